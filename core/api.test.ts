@@ -1,0 +1,179 @@
+import { secureStore } from '../test/fake-secure-store';
+import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
+import { ApiError, api, setLoggedOutHandler } from './api';
+import { TOKEN_KEY } from './token';
+
+jest.mock(
+  './secure-store',
+  () => jest.requireActual('../test/fake-secure-store').secureStoreModule,
+);
+
+let mockBase = '';
+jest.mock('./config', () => ({
+  get API_URL() {
+    return mockBase;
+  },
+}));
+
+let nextReply: Reply = {};
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startLocalServer(() => nextReply);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  mockBase = server.url + '/api/app/v1';
+  server.requests.length = 0;
+  secureStore.reset();
+  nextReply = { status: 200, body: '{}' };
+  setLoggedOutHandler(null);
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as ApiError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('api request', () => {
+  it('sends method, path and JSON body with the three headers', async () => {
+    secureStore.values.set(TOKEN_KEY, 'tok-1');
+    await api('/driver/duty/', { method: 'POST', body: { available: true } });
+    const [seen] = server.requests;
+    expect(seen).toMatchObject({
+      method: 'POST',
+      url: '/api/app/v1/driver/duty/',
+      body: '{"available":true}',
+    });
+    expect(seen!.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+  });
+
+  it.each([
+    ['no stored token', undefined, undefined],
+    ['an empty stored token', '', undefined],
+    ['token given as none', 'stored', null],
+  ])('sends no Authorization with %s', async (_name, stored, token) => {
+    if (stored !== undefined) secureStore.values.set(TOKEN_KEY, stored);
+    await api('/driver/me/', token === undefined ? {} : { token });
+    const [seen] = server.requests;
+    expect(seen!.headers.authorization).toBeUndefined();
+    expect(seen!.headers['content-type']).toBeUndefined();
+    expect(seen!.method).toBe('GET');
+    expect(seen!.body).toBe('');
+  });
+
+  it('uses a token given as text without reading the store', async () => {
+    secureStore.values.set(TOKEN_KEY, 'stored');
+    await api('/driver/me/', { token: 'given' });
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer given');
+    expect(secureStore.calls).toEqual([]);
+  });
+
+  it('passes a failing secure-store read through unchanged and sends nothing', async () => {
+    const storeError = new Error('keystore locked');
+    secureStore.failNext('read', storeError);
+    await expect(api('/driver/me/')).rejects.toBe(storeError);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('api answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['a JSON object', { status: 200, body: '{"rides":[]}' }, { rides: [] }],
+    ['an empty body', { status: 200, body: '' }, {}],
+    ['an HTML page', { status: 204, body: '<html>ok</html>' }, {}],
+    ['JSON null', { status: 200, body: 'null' }, {}],
+  ])('gives %s on 2xx', async (_name, reply, expected) => {
+    nextReply = reply;
+    await expect(api('/driver/rides/')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an error text', { status: 400, body: '{"error":"Code is wrong."}' }, 'Code is wrong.'],
+    [
+      'an error number',
+      { status: 400, body: '{"error":42}' },
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'an error object',
+      { status: 500, body: '{"error":{"x":1}}' },
+      'Something went wrong. Please try again.',
+    ],
+    ['no error field', { status: 503, body: '{}' }, 'Something went wrong. Please try again.'],
+    [
+      'an HTML page',
+      { status: 502, body: '<h1>Bad gateway</h1>' },
+      'Something went wrong. Please try again.',
+    ],
+  ])('fails with %s', async (_name, reply, message) => {
+    nextReply = reply;
+    const error = await failure(api('/driver/me/'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(reply.status);
+  });
+
+  it('gives status 0 and the fixed text when no response arrives', async () => {
+    mockBase = (await closedPortUrl()) + '/api/app/v1';
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    const error = await failure(api('/driver/me/'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe('No internet connection. Check your data or Wi-Fi and try again.');
+    expect(error.status).toBe(0);
+    expect(secureStore.values.get(TOKEN_KEY)).toBe('tok');
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('api on 401', () => {
+  beforeEach(() => {
+    nextReply = { status: 401, body: '{"error":"Please log in again."}' };
+  });
+
+  it('deletes the token, then calls the handler once, and still fails', async () => {
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    const handler = jest.fn(() => {
+      expect(secureStore.values.has(TOKEN_KEY)).toBe(false);
+    });
+    setLoggedOutHandler(handler);
+    const error = await failure(api('/driver/me/'));
+    expect(error.status).toBe(401);
+    expect(error.message).toBe('Please log in again.');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('still deletes the token with no handler set', async () => {
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    await failure(api('/driver/me/'));
+    expect(secureStore.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['token given as none', 'tok', { token: null }],
+    ['an empty stored token', '', {}],
+  ])('leaves token and handler alone with %s', async (_name, stored, options) => {
+    secureStore.values.set(TOKEN_KEY, stored);
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    const error = await failure(
+      api('/driver/login/', { method: 'POST', body: { link: 'x' }, ...options }),
+    );
+    expect(error.message).toBe('Please log in again.');
+    expect(secureStore.values.get(TOKEN_KEY)).toBe(stored);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,89 @@
+import { API_URL } from './config';
+import { clearToken, getToken } from './token';
+
+export const NO_CONNECTION_TEXT = 'No internet connection. Check your data or Wi-Fi and try again.';
+export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
+
+/** The one failure of a server request: a message fit to show, and the HTTP status (0 with no response). */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type ApiOptions = {
+  method?: 'GET' | 'POST' | 'DELETE';
+  body?: unknown;
+  /** Omitted: the stored token. null: no token at all. */
+  token?: string | null;
+};
+
+type LoggedOutHandler = () => void;
+let loggedOutHandler: LoggedOutHandler | null = null;
+
+/** Called once for every 401 to a request that carried the token. */
+export function setLoggedOutHandler(handler: LoggedOutHandler | null): void {
+  loggedOutHandler = handler;
+}
+
+/** The message of any failure, when it carries one that is fit to show. */
+export function messageOf(failure: unknown): string | undefined {
+  return failure instanceof Error && failure.message ? failure.message : undefined;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Calls the driver API. `path` begins and ends with "/" and is appended to API_URL as it is,
+ * so callers build ride paths with `ridePath`.
+ */
+export async function api<T = Record<string, unknown>>(
+  path: string,
+  options: ApiOptions = {},
+): Promise<Partial<T>> {
+  const token = options.token === undefined ? await getToken() : options.token;
+  const hasBody = options.body !== undefined;
+  const sendsToken = typeof token === 'string' && token !== '';
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (sendsToken) headers.Authorization = `Bearer ${token}`;
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+    });
+  } catch {
+    throw new ApiError(NO_CONNECTION_TEXT, 0);
+  }
+
+  const parsed = await readJson(response);
+  // A JSON answer that is not an object (a bare number, a list) carries none of the fields callers read.
+  const body =
+    parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+
+  if (response.status === 401 && sendsToken) {
+    await clearToken();
+    loggedOutHandler?.();
+  }
+
+  if (response.status >= 200 && response.status <= 299) return body as Partial<T>;
+
+  const error = (body as { error?: unknown }).error;
+  throw new ApiError(typeof error === 'string' ? error : GENERIC_ERROR_TEXT, response.status);
+}

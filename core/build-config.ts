@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+/** The extra section of the app's build configuration, or undefined when the build has none. */
+export function buildExtra(): Readonly<Record<string, unknown>> | undefined {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return extra && typeof extra === 'object' ? (extra as Record<string, unknown>) : undefined;
+}
+
+/** The project record that the build itself carries (EAS builds fill it). */
+export function buildProjectId(): unknown {
+  return Constants.easConfig?.projectId;
+}

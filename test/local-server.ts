@@ -1,0 +1,61 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type * as Undici from 'undici';
+
+export type SeenRequest = {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
+
+export type Reply = { status?: number; body?: string; headers?: Record<string, string> };
+
+/**
+ * A real HTTP server on 127.0.0.1 and a free port. Each request is recorded and answered by `reply`.
+ * Under jest-expo the global fetch is a native stub, so tests that use this put Node's fetch in place.
+ */
+export async function startLocalServer(reply: (req: SeenRequest) => Reply | Promise<Reply>) {
+  const requests: SeenRequest[] = [];
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(seen);
+      const answer = await reply(seen);
+      res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json' });
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A port on which nothing listens: a request there gets no response at all. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+export function useNodeFetch(): void {
+  // undici reports resource timings to Node's performance object, which the jest sandbox lacks.
+  const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+  perf.markResourceTiming ??= () => undefined;
+  // Loaded only now: undici reads markResourceTiming when it is first imported.
+  const undici = jest.requireActual<typeof Undici>('undici');
+  globalThis.fetch = undici.fetch as unknown as typeof fetch;
+}

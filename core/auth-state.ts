@@ -1,0 +1,118 @@
+import type { ApiOptions } from './api';
+import type { CodeAnswer, LoginAnswer } from './endpoints';
+
+export type LoggedIn = boolean | null;
+
+export type AuthDeps = {
+  api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
+  getToken: () => Promise<string | null>;
+  setToken: (token: string) => Promise<void>;
+  clearToken: () => Promise<void>;
+  setLoggedOutHandler: (handler: (() => void) | null) => void;
+  stopSharingLocation: () => Promise<void>;
+  unregisterPush: () => Promise<void>;
+};
+
+export type AuthActions = {
+  login(text: string): Promise<void>;
+  sendCode(phone: string): Promise<string | undefined>;
+  loginWithCode(phone: string, code: string): Promise<void>;
+  logout(): Promise<void>;
+};
+
+export type AuthState = AuthActions & {
+  getLoggedIn(): LoggedIn;
+  subscribe(listener: () => void): () => void;
+  /** Reads the stored token and takes the api client's logged-out slot. */
+  start(): void;
+  /** Gives the slot back; nothing started before changes the state afterwards. */
+  end(): void;
+};
+
+/** The login state: whether a token is stored, the ways to log in, and the log-out. */
+export function createAuthState(deps: AuthDeps): AuthState {
+  let loggedIn: LoggedIn = null;
+  let live = false;
+  const listeners = new Set<() => void>();
+
+  function set(value: boolean) {
+    if (!live || loggedIn === value) return;
+    loggedIn = value;
+    listeners.forEach((listener) => listener());
+  }
+
+  function onLoggedOut() {
+    void deps.stopSharingLocation().catch(() => undefined);
+    set(false);
+  }
+
+  async function storeToken(answer: Partial<LoginAnswer>) {
+    const token = answer.token;
+    // No message of its own: the login screens show their fallback text.
+    if (typeof token !== 'string' || token === '') throw new Error('');
+    await deps.setToken(token);
+    set(true);
+  }
+
+  return {
+    getLoggedIn: () => loggedIn,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    start() {
+      live = true;
+      deps.getToken().then(
+        (token) => {
+          if (loggedIn === null) set(typeof token === 'string' && token !== '');
+        },
+        () => {
+          if (loggedIn === null) set(false);
+        },
+      );
+      deps.setLoggedOutHandler(onLoggedOut);
+    },
+
+    end() {
+      live = false;
+      deps.setLoggedOutHandler(null);
+    },
+
+    async login(text) {
+      const answer = await deps.api('/driver/login/', {
+        method: 'POST',
+        body: { link: text.trim() },
+        token: null,
+      });
+      await storeToken(answer as Partial<LoginAnswer>);
+    },
+
+    async sendCode(phone) {
+      const answer = (await deps.api('/driver/code/', {
+        method: 'POST',
+        body: { phone: phone.trim() },
+        token: null,
+      })) as Partial<CodeAnswer>;
+      return typeof answer.via === 'string' ? answer.via : undefined;
+    },
+
+    async loginWithCode(phone, code) {
+      const answer = await deps.api('/driver/code-login/', {
+        method: 'POST',
+        body: { phone: phone.trim(), code: code.trim() },
+        token: null,
+      });
+      await storeToken(answer as Partial<LoginAnswer>);
+    },
+
+    async logout() {
+      // Strict order: both server calls go out while the token is still stored.
+      await deps.stopSharingLocation().catch(() => undefined);
+      await deps.unregisterPush().catch(() => undefined);
+      await deps.api('/driver/logout/', { method: 'POST' }).catch(() => undefined);
+      await deps.clearToken();
+      set(false);
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { stopSharingLocation } from '../services/location';
+import { unregisterPush } from '../services/notifications';
+import { api, setLoggedOutHandler } from './api';
+import { createAuthState, type AuthActions, type AuthDeps, type LoggedIn } from './auth-state';
+import { clearToken, getToken, setToken } from './token';
+
+export type Auth = AuthActions & { loggedIn: LoggedIn };
+
+export const AuthContext = createContext<Auth | null>(null);
+
+const phoneDeps: AuthDeps = {
+  api,
+  getToken,
+  setToken,
+  clearToken,
+  setLoggedOutHandler,
+  stopSharingLocation,
+  unregisterPush,
+};
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state] = useState(() => createAuthState(phoneDeps));
+  useEffect(() => {
+    state.start();
+    return () => state.end();
+  }, [state]);
+  const loggedIn = useSyncExternalStore(state.subscribe, state.getLoggedIn);
+  const value = useMemo<Auth>(
+    () => ({
+      loggedIn,
+      login: state.login,
+      sendCode: state.sendCode,
+      loginWithCode: state.loginWithCode,
+      logout: state.logout,
+    }),
+    [loggedIn, state],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Auth {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuth must be used inside AuthProvider');
+  return auth;
+}

@@ -1,0 +1,388 @@
+import { makeDriver, makeRide, waitingRide } from '../test/fixtures';
+import { ApiError, type ApiOptions } from './api';
+import type { Driver, Ride } from './records';
+import {
+  createRidesStore,
+  type NewRideAlert,
+  type RidesDeps,
+  type RidesStore,
+} from './rides-store';
+import type { SharingMode, SharingStatus } from './sharing';
+
+type Answer = Record<string, unknown> | Error;
+
+/** Platform pieces of the store, with the server's answers settable per path. */
+function makeWorld() {
+  const answers = new Map<string, Answer>();
+  const calls: { path: string; options?: ApiOptions }[] = [];
+  const held: (() => void)[] = [];
+  let holding = false;
+  let appState = 'active';
+  const appListeners = new Set<(state: string) => void>();
+  const receivedListeners = new Set<(data: unknown) => void>();
+  const alerts: NewRideAlert[] = [];
+  const syncs: (SharingMode | null)[] = [];
+  let presentFails = false;
+  let syncResult: SharingStatus | Error = 'on';
+
+  const deps: RidesDeps = {
+    api: async (path, options) => {
+      calls.push({ path, options });
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      const answer = answers.get(path) ?? {};
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+    appState: {
+      current: () => appState,
+      onChange: (listener) => {
+        appListeners.add(listener);
+        return () => appListeners.delete(listener);
+      },
+    },
+    notifications: {
+      onReceived: (listener) => {
+        receivedListeners.add(listener);
+        return () => receivedListeners.delete(listener);
+      },
+      present: async (alert) => {
+        alerts.push(alert);
+        if (presentFails) throw new Error('notifications off');
+      },
+    },
+    syncLocationSharing: async (mode) => {
+      syncs.push(mode);
+      if (syncResult instanceof Error) throw syncResult;
+      return mode === null ? 'off' : syncResult;
+    },
+  };
+
+  return {
+    deps,
+    calls,
+    alerts,
+    syncs,
+    appListeners,
+    receivedListeners,
+    serve(driver: Driver | Error | undefined, rides: Ride[] | Error | undefined) {
+      answers.set('/driver/me/', driver instanceof Error ? driver : driver ? { driver } : {});
+      answers.set('/driver/rides/', rides instanceof Error ? rides : rides ? { rides } : {});
+    },
+    answer(path: string, value: Answer) {
+      answers.set(path, value);
+    },
+    hold() {
+      holding = true;
+    },
+    release() {
+      holding = false;
+      held.splice(0).forEach((resolve) => resolve());
+    },
+    setAppState(state: string) {
+      appState = state;
+      appListeners.forEach((listener) => listener(state));
+    },
+    receive(data: unknown) {
+      receivedListeners.forEach((listener) => listener(data));
+    },
+    failPresent() {
+      presentFails = true;
+    },
+    syncGives(result: SharingStatus | Error) {
+      syncResult = result;
+    },
+    gets: () => calls.filter((c) => !c.options?.method).map((c) => c.path),
+  };
+}
+
+let world: ReturnType<typeof makeWorld>;
+let store: RidesStore;
+
+async function settle() {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+function startStore() {
+  store = createRidesStore(world.deps);
+  store.start();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  world = makeWorld();
+  world.serve(makeDriver(), []);
+});
+
+afterEach(() => {
+  store?.end();
+  jest.useRealTimers();
+});
+
+describe('triggers', () => {
+  it('refreshes at 0 ms with both GETs together, then every 20 s only while active', async () => {
+    startStore();
+    expect(world.calls).toHaveLength(0);
+    await settle();
+    expect(world.gets()).toEqual(['/driver/me/', '/driver/rides/']);
+    expect(store.getSnapshot().loading).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(world.gets()).toHaveLength(4);
+
+    world.setAppState('background');
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(world.gets()).toHaveLength(4);
+
+    world.setAppState('active');
+    await settle();
+    expect(world.gets()).toHaveLength(6);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a ride reference', { open: 'ride:r9' }, ['r9']],
+    ['an empty ride reference', { open: 'ride:' }, []],
+    ['another link', { open: 'notice:4' }, []],
+    ['no data', undefined, []],
+    ['a number', { open: 7 }, []],
+  ])('refreshes on a received notification with %s', async (_name, data, pushed) => {
+    startStore();
+    await settle();
+    world.receive(data);
+    await settle();
+    expect(world.gets()).toHaveLength(4);
+    // A pushed ride that then waits for acceptance rings nothing.
+    world.serve(makeDriver(), [waitingRide('r9')]);
+    await store.refresh();
+    expect(world.alerts.map((a) => a.data.open)).toEqual(pushed.length ? [] : ['ride:r9']);
+  });
+
+  it('drops a refresh asked for while one runs, without a request', async () => {
+    startStore();
+    world.hold();
+    await settle();
+    expect(world.calls).toHaveLength(2);
+    await store.refresh();
+    world.receive({ open: 'ride:x' });
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(world.calls).toHaveLength(2);
+    world.release();
+    await settle();
+    expect(store.getSnapshot().loading).toBe(false);
+  });
+
+  it('leaves no timer or listener once ended, and a refresh under way changes nothing', async () => {
+    world.serve(makeDriver(), []);
+    startStore();
+    await settle();
+    world.hold();
+    void store.refresh();
+    world.serve(makeDriver({ available: true }), [
+      waitingRide('late'),
+      makeRide({ shareLocation: true }),
+    ]);
+    store.end();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(world.appListeners.size).toBe(0);
+    expect(world.receivedListeners.size).toBe(0);
+    const before = store.getSnapshot();
+    world.release();
+    await settle();
+    expect(store.getSnapshot()).toBe(before);
+    expect(world.alerts).toEqual([]);
+    expect(world.syncs).toEqual([null]);
+  });
+
+  it('cancels the first load when ended before it fires', async () => {
+    startStore();
+    store.end();
+    await jest.advanceTimersByTimeAsync(40000);
+    expect(world.calls).toHaveLength(0);
+  });
+});
+
+describe('new-ride alert', () => {
+  it('learns rides waiting at creation silently, also when the first refresh failed', async () => {
+    world.serve(new ApiError('No internet connection.', 0), [waitingRide('a')]);
+    startStore();
+    await settle();
+    expect(store.getSnapshot().error).toBe('No internet connection.');
+    world.serve(makeDriver(), [waitingRide('a')]);
+    await store.refresh();
+    expect(world.alerts).toEqual([]);
+    world.serve(makeDriver(), [waitingRide('a'), waitingRide('b', 'Hotel Sunset')]);
+    await store.refresh();
+    expect(world.alerts).toEqual([
+      {
+        title: '🚖 New ride',
+        body: 'Pickup: Hotel Sunset. Open the app to accept.',
+        sound: 'default',
+        channelId: 'alerts',
+        data: { open: 'ride:b', local: true },
+      },
+    ]);
+  });
+
+  it('rings an id at most once, even when it waits again', async () => {
+    startStore();
+    await settle();
+    world.serve(makeDriver(), [waitingRide('a')]);
+    await store.refresh();
+    world.serve(makeDriver(), [makeRide({ id: 'a', accepted: true })]);
+    await store.refresh();
+    world.serve(makeDriver(), [waitingRide('a')]);
+    await store.refresh();
+    expect(world.alerts).toHaveLength(1);
+  });
+
+  it('rings one alert for three new rides, named after the first; a pushed one is left out', async () => {
+    startStore();
+    await settle();
+    world.receive({ open: 'ride:p' });
+    await settle();
+    world.serve(makeDriver(), [
+      makeRide({ id: 'old' }),
+      waitingRide('x'),
+      waitingRide('p'),
+      waitingRide('y'),
+      waitingRide('z'),
+    ]);
+    await store.refresh();
+    expect(world.alerts).toEqual([
+      expect.objectContaining({
+        title: '🚖 3 new rides',
+        body: 'Open the app to accept.',
+        data: { open: 'ride:x', local: true },
+      }),
+    ]);
+  });
+
+  it('ignores a failed alert post and keeps the ids seen', async () => {
+    startStore();
+    await settle();
+    world.failPresent();
+    world.serve(makeDriver(), [waitingRide('a')]);
+    await store.refresh();
+    expect(store.getSnapshot().error).toBeNull();
+    expect(store.getSnapshot().rides).toHaveLength(1);
+    await store.refresh();
+    expect(world.alerts).toHaveLength(1);
+  });
+});
+
+describe('location sharing in step', () => {
+  it.each<[string, boolean, Ride[], SharingMode | null]>([
+    [
+      'a finished ride asking for the position, off duty',
+      false,
+      [makeRide({ status: 'COMPLETED', shareLocation: true })],
+      'ride',
+    ],
+    ['a ride asking for the position, on duty', true, [makeRide({ shareLocation: true })], 'ride'],
+    ['on duty, no ride asking', true, [makeRide({ shareLocation: false })], 'duty'],
+    ['off duty, no ride asking', false, [makeRide()], null],
+  ])('%s', async (_name, available, rides, mode) => {
+    world.serve(makeDriver({ available }), rides);
+    startStore();
+    await settle();
+    expect(world.syncs).toEqual([mode]);
+    expect(store.getSnapshot().sharing).toBe(mode === null ? 'off' : 'on');
+  });
+
+  it('turns a failing sync into "denied" and still clears the error', async () => {
+    world.serve(new ApiError('Server down', 503), []);
+    startStore();
+    await settle();
+    expect(store.getSnapshot().error).toBe('Server down');
+    world.serve(makeDriver({ available: true }), []);
+    world.syncGives(new Error('location service gone'));
+    await store.refresh();
+    expect(store.getSnapshot()).toMatchObject({ sharing: 'denied', error: null });
+  });
+});
+
+describe('failed loads', () => {
+  it.each<[string, Driver | Error | undefined, Ride[] | Error | undefined, string]>([
+    ['the driver GET fails', new ApiError('Please log in again.', 401), [], 'Please log in again.'],
+    ['the rides GET fails', makeDriver(), new ApiError('Server busy', 500), 'Server busy'],
+    [
+      'a failure without a message',
+      makeDriver(),
+      new ApiError('', 500),
+      "Couldn't load your rides.",
+    ],
+    ['an answer without driver', undefined, [], "Couldn't load your rides."],
+    ['an answer without rides', makeDriver(), undefined, "Couldn't load your rides."],
+  ])('keeps the last records when %s', async (_name, driver, rides, error) => {
+    const good = [makeRide({ id: 'kept' })];
+    world.serve(makeDriver({ name: 'Kept' }), good);
+    startStore();
+    await settle();
+    world.serve(driver, rides);
+    await store.refresh();
+    expect(store.getSnapshot()).toMatchObject({
+      error,
+      driver: { name: 'Kept' },
+      rides: good,
+      loading: false,
+    });
+  });
+
+  it('counts a ride list holding something that is not a ride as failed', async () => {
+    world.answer('/driver/rides/', { rides: [makeRide(), null] });
+    startStore();
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ error: "Couldn't load your rides.", rides: [] });
+  });
+});
+
+describe('step and duty', () => {
+  it('posts the step with its extras, then refreshes', async () => {
+    startStore();
+    await settle();
+    await store.step('r-7', 'picked_up', { code: '1234' });
+    await store.step('r-7', 'picked_up', { noCode: true });
+    await store.setAvailable(true);
+    const posts = world.calls.filter((c) => c.options?.method === 'POST');
+    expect(posts).toEqual([
+      {
+        path: '/driver/rides/r-7/step/',
+        options: { method: 'POST', body: { step: 'picked_up', code: '1234' } },
+      },
+      {
+        path: '/driver/rides/r-7/step/',
+        options: { method: 'POST', body: { step: 'picked_up', noCode: true } },
+      },
+      { path: '/driver/duty/', options: { method: 'POST', body: { available: true } } },
+    ]);
+    expect(world.gets()).toHaveLength(8);
+  });
+
+  it('fails with a refused post and changes nothing', async () => {
+    startStore();
+    await settle();
+    const before = store.getSnapshot();
+    world.answer('/driver/rides/r1/step/', new ApiError('Wrong code.', 400));
+    await expect(store.step('r1', 'picked_up', { code: '0000' })).rejects.toThrow('Wrong code.');
+    expect(store.getSnapshot()).toBe(before);
+    expect(world.gets()).toHaveLength(2);
+  });
+
+  it('gets no refresh of its own while a poll waits for the server', async () => {
+    startStore();
+    await settle();
+    world.hold();
+    void store.refresh();
+    const step = store.step('r1', 'accept');
+    world.release();
+    await step;
+    await settle();
+    expect(world.gets()).toHaveLength(4);
+    expect(world.calls.filter((c) => c.options?.method === 'POST')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,200 @@
+import { ApiError, type ApiOptions } from './api';
+import { ridePath, type MeAnswer, type RidesAnswer } from './endpoints';
+import type { Driver, Office, Ride } from './records';
+import type { SharingMode, SharingStatus } from './sharing';
+import { needsAccept } from './status';
+
+export const POLL_MS = 20000;
+export const LOAD_FAILED_TEXT = "Couldn't load your rides.";
+
+export type RidesSnapshot = {
+  readonly driver: Driver | null;
+  readonly office: Office | null;
+  readonly rides: readonly Ride[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly sharing: SharingStatus;
+};
+
+export type NewRideAlert = {
+  title: string;
+  body: string;
+  sound: 'default';
+  channelId: string;
+  data: Record<string, unknown>;
+};
+
+export type RidesDeps = {
+  api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
+  timers: {
+    setTimeout: (run: () => void, ms: number) => unknown;
+    clearTimeout: (handle: unknown) => void;
+    setInterval: (run: () => void, ms: number) => unknown;
+    clearInterval: (handle: unknown) => void;
+  };
+  appState: { current(): string; onChange(listener: (state: string) => void): () => void };
+  notifications: {
+    onReceived(listener: (data: unknown) => void): () => void;
+    present(alert: NewRideAlert): Promise<void>;
+  };
+  syncLocationSharing: (mode: SharingMode | null) => Promise<SharingStatus>;
+};
+
+export type StepExtras = { code?: string; noCode?: true };
+
+export type RidesStore = {
+  getSnapshot(): RidesSnapshot;
+  subscribe(listener: () => void): () => void;
+  refresh(): Promise<void>;
+  step(id: string, step: string, extras?: StepExtras): Promise<void>;
+  setAvailable(available: boolean): Promise<void>;
+  /** Sets up the first load, the poll and the listeners. */
+  start(): void;
+  /** Removes every timer and listener; a refresh still under way changes nothing afterwards. */
+  end(): void;
+};
+
+/** The one local alert for rides that newly wait for acceptance. */
+export function ringFor(rides: readonly Ride[]): NewRideAlert {
+  const [first] = rides;
+  const one = rides.length === 1;
+  return {
+    title: one ? '🚖 New ride' : `🚖 ${rides.length} new rides`,
+    body: one
+      ? `Pickup: ${first!.pickup.text}. Open the app to accept.`
+      : 'Open the app to accept.',
+    sound: 'default',
+    channelId: 'alerts',
+    data: { open: `ride:${first!.id}`, local: true },
+  };
+}
+
+/** The ride id a notification's data points to, or null. */
+export function rideIdInData(data: unknown): string | null {
+  const open = data && typeof data === 'object' ? (data as { open?: unknown }).open : undefined;
+  if (typeof open !== 'string' || !open.startsWith('ride:')) return null;
+  return open.slice(5) || null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function createRidesStore(deps: RidesDeps): RidesStore {
+  let snapshot: RidesSnapshot = {
+    driver: null,
+    office: null,
+    rides: [],
+    loading: true,
+    error: null,
+    sharing: 'off',
+  };
+  const listeners = new Set<() => void>();
+  let underWay = false;
+  let ended = false;
+  let seenRideIds: Set<string> | null = null;
+  const pushedRideIds = new Set<string>();
+  const stops: (() => void)[] = [];
+
+  function update(change: Partial<RidesSnapshot>) {
+    if (ended) return;
+    snapshot = { ...snapshot, ...change };
+    listeners.forEach((listener) => listener());
+  }
+
+  async function detectNewRides(rides: readonly Ride[]) {
+    const waiting = rides.filter(needsAccept);
+    if (seenRideIds === null) {
+      seenRideIds = new Set(waiting.map((ride) => ride.id));
+      return;
+    }
+    const seen = seenRideIds;
+    const fresh = waiting.filter((ride) => !seen.has(ride.id));
+    fresh.forEach((ride) => seen.add(ride.id));
+    const toRing = fresh.filter((ride) => !pushedRideIds.has(ride.id));
+    if (toRing.length > 0) await deps.notifications.present(ringFor(toRing)).catch(() => undefined);
+  }
+
+  async function refresh() {
+    if (underWay || ended) return;
+    underWay = true;
+    try {
+      const [me, list] = await Promise.all([
+        deps.api('/driver/me/') as Promise<Partial<MeAnswer>>,
+        deps.api('/driver/rides/') as Promise<Partial<RidesAnswer>>,
+      ]);
+      if (ended) return;
+      if (!isRecord(me.driver) || !Array.isArray(list.rides) || !list.rides.every(isRecord)) {
+        throw new Error('incomplete answer');
+      }
+      const driver = me.driver;
+      const rides = list.rides;
+      update({ driver, office: isRecord(me.office) ? me.office : null });
+      await detectNewRides(rides);
+      if (ended) return;
+      update({ rides });
+
+      const mode: SharingMode | null = rides.some((ride) => ride.shareLocation === true)
+        ? 'ride'
+        : driver.available === true
+          ? 'duty'
+          : null;
+      let sharing: SharingStatus;
+      try {
+        sharing = await deps.syncLocationSharing(mode);
+      } catch {
+        sharing = 'denied';
+      }
+      update({ sharing, error: null });
+    } catch (failure) {
+      // Only server failures carry a message meant for the driver.
+      const message =
+        failure instanceof ApiError && failure.message ? failure.message : LOAD_FAILED_TEXT;
+      update({ error: message });
+    } finally {
+      underWay = false;
+      if (snapshot.loading) update({ loading: false });
+    }
+  }
+
+  async function postThenRefresh(path: string, body: Record<string, unknown>) {
+    await deps.api(path, { method: 'POST', body });
+    await refresh();
+  }
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    refresh,
+    step: (id, step, extras = {}) => postThenRefresh(ridePath(id, 'step'), { step, ...extras }),
+    setAvailable: (available) => postThenRefresh('/driver/duty/', { available }),
+
+    start() {
+      ended = false;
+      const first = deps.timers.setTimeout(() => void refresh(), 0);
+      const poll = deps.timers.setInterval(() => {
+        if (deps.appState.current() === 'active') void refresh();
+      }, POLL_MS);
+      stops.push(
+        () => deps.timers.clearTimeout(first),
+        () => deps.timers.clearInterval(poll),
+        deps.appState.onChange((state) => {
+          if (state === 'active') void refresh();
+        }),
+        deps.notifications.onReceived((data) => {
+          const rideId = rideIdInData(data);
+          if (rideId !== null) pushedRideIds.add(rideId);
+          void refresh();
+        }),
+      );
+    },
+
+    end() {
+      ended = true;
+      stops.splice(0).forEach((stop) => stop());
+    },
+  };
+}

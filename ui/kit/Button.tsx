@@ -70,7 +70,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={look.label} />
+        <ActivityIndicator color={look.label} testID="busy-spinner" />
       ) : (
         <Text style={[styles.label, big && styles.bigLabel, { color: look.label }]}>{label}</Text>
       )}

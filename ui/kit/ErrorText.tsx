@@ -1,0 +1,24 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../theme';
+
+export type ErrorTextProps = { text?: string | null; testID?: string };
+
+/** An error line that screen readers announce as soon as it shows. */
+export function ErrorText({ text, testID }: ErrorTextProps) {
+  if (text === undefined || text === null || text === '') return null;
+  return (
+    <Text
+      testID={testID}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={styles.error}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: colors.danger, fontWeight: '600' },
+});

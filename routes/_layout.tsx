@@ -1,5 +1,91 @@
-import { Stack } from 'expo-router';
+// Loaded before anything else of the shell: it defines the background location task, which the
+// system may run with no screen at all.
+import '../services/location';
+import { startTapRouting } from '../services/notifications';
+
+import { router, Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { featureFlags } from 'react-native-screens';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth } from '../core/auth';
+import { RidesProvider } from '../core/rides';
+import { colors } from '../ui/theme';
+
+export { RouteError as ErrorBoundary } from '../ui/RouteError';
+
+// The stack's legacy header appearance, switched once for all headers.
+featureFlags.experiment.androidLegacyTopInsetBehavior = true;
+
+// A tapped notification may arrive before the stack exists (the token is still being read):
+// its ride opens once the stack is there.
+let stackShown = false;
+let rideWaiting: string | null = null;
+
+function openRide(id: string) {
+  if (!stackShown) {
+    rideWaiting = id;
+    return;
+  }
+  router.push({ pathname: '/ride/[id]', params: { id } });
+}
 
 export default function RootLayout() {
-  return <Stack />;
+  useEffect(() => startTapRouting(openRide), []);
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="light" />
+        <Session>
+          <AppStack />
+        </Session>
+        {/* The update prompt's place: over every screen, also before the login is known. */}
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The gate: nothing but the primary colour until the token read ends; the rides store only while logged in. */
+export function Session({ children }: { children: ReactNode }) {
+  const { loggedIn } = useAuth();
+  if (loggedIn === null) {
+    return <View testID="starting" style={{ flex: 1, backgroundColor: colors.primary }} />;
+  }
+  return loggedIn ? <RidesProvider>{children}</RidesProvider> : children;
+}
+
+export function AppStack() {
+  useEffect(() => {
+    stackShown = true;
+    if (rideWaiting !== null) {
+      const id = rideWaiting;
+      rideWaiting = null;
+      openRide(id);
+    }
+    return () => {
+      stackShown = false;
+    };
+  }, []);
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: '700' },
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="index" options={{ title: 'My rides', headerShown: false }} />
+      <Stack.Screen name="login/index" options={{ title: 'Log in', headerBackVisible: false }} />
+      <Stack.Screen name="login/[token]" options={{ title: 'Log in', headerBackVisible: false }} />
+      <Stack.Screen name="ride/[id]/index" options={{ title: 'Ride' }} />
+      <Stack.Screen name="ride/[id]/chat" options={{ title: 'Chat with guest' }} />
+      <Stack.Screen name="account" options={{ title: 'My account' }} />
+      <Stack.Screen name="history" options={{ title: "Today's rides" }} />
+      <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
+      <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+    </Stack>
+  );
 }

@@ -1,0 +1,11 @@
+import { Redirect } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import { useAuth } from '../core/auth';
+
+/** Screens for a logged-in driver: anyone else goes to the login screen. */
+export function RequireLogin({ children }: { children: ReactNode }) {
+  const { loggedIn } = useAuth();
+  if (loggedIn !== true) return <Redirect href="/login" />;
+  return children;
+}

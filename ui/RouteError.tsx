@@ -1,0 +1,24 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from './kit/Button';
+import { colors } from './theme';
+
+/** What a route shows when its screen throws: a plain message and ways on. The rest of the app keeps working. */
+export function RouteError({ retry }: ErrorBoundaryProps) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title}>Something went wrong on this screen.</Text>
+      <Text style={styles.text}>Try again, or go back to your rides.</Text>
+      <Button label="Try again" onPress={() => void retry()} />
+      <Button label="Back to my rides" tone="ghost" onPress={() => router.replace('/')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.bg },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  text: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+});

@@ -10,3 +10,11 @@ export function buildExtra(): Readonly<Record<string, unknown>> | undefined {
 export function buildProjectId(): unknown {
   return Constants.easConfig?.projectId;
 }
+
+/** The version text and Android version code as the build configuration sets them. */
+export function buildVersion(): { version: unknown; versionCode: unknown } {
+  return {
+    version: Constants.expoConfig?.version,
+    versionCode: Constants.expoConfig?.android?.versionCode,
+  };
+}

@@ -1,0 +1,337 @@
+/** The offer of a newer build, as the update manifest announces it for one app. */
+export type UpdateOffer = {
+  readonly build: number;
+  /** Address of the package file, when the server gives one. */
+  readonly apk?: string;
+  /** Address of the store listing, when the server gives one; it wins over the package. */
+  readonly store?: string;
+};
+
+export type UpdatePhase = 'ask' | 'downloading' | 'ready' | 'waiting';
+
+export type DownloadProgress = { written: number; expected: number };
+
+/** What a finished download reports; undefined when it ended with no result (cancelled). */
+export type DownloadResult = { status: number; uri?: string } | undefined;
+
+export type FileFacts = { exists: boolean; isDirectory?: boolean; size?: number };
+
+/**
+ * The cache-directory file service. `download` resumes at `resumeFrom` (a byte offset as decimal
+ * text) with an HTTP range request; afterwards the file holds only package bytes: with 206 the old
+ * bytes and the rest, with 200 the whole file alone, after any other status nothing of the reply
+ * (the file may then be gone).
+ */
+export type UpdateFiles = {
+  /** The cache directory's path ending in "/", or null on a platform without one. */
+  readonly cacheDirectory: string | null;
+  info(path: string): Promise<FileFacts>;
+  download(
+    url: string,
+    path: string,
+    options: { resumeFrom?: string; onProgress: (progress: DownloadProgress) => void },
+  ): Promise<DownloadResult>;
+  move(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** A content URI through which another app may read the file. */
+  contentUri(path: string): Promise<string>;
+};
+
+export type ActivityIntent = { action: string; data: string; flags: number; type: string };
+
+export type CheckDeps = {
+  readonly apiUrl: string;
+  /** The installed build number, undefined when the platform reports none. */
+  nativeBuild(): number | undefined;
+  fetch(url: string): Promise<{ text(): Promise<string> }>;
+};
+
+export type UpdaterDeps = CheckDeps & {
+  readonly app: string;
+  readonly files: UpdateFiles;
+  currentAppState(): string;
+  onAppStateChange(listener: (state: string) => void): () => void;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  /** Opens a web or store address; rejects when the system can't. */
+  openUrl(url: string): Promise<void>;
+  /** Starts a system activity and waits until it returns; rejects when it can't start. */
+  startActivity(intent: ActivityIntent): Promise<void>;
+};
+
+export type UpdateSnapshot = {
+  /** The offer on screen; nothing shows while it is null. */
+  readonly offer: UpdateOffer | null;
+  readonly phase: UpdatePhase;
+  /** 0 to 1. */
+  readonly progress: number;
+  readonly error: string | null;
+  /** The store listing is being opened. */
+  readonly opening: boolean;
+  /** The installer is being handed the package. */
+  readonly installing: boolean;
+};
+
+export type Updater = {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): UpdateSnapshot;
+  /** The view shows: runs the first check and listens to the app's state; the result stops that. */
+  start(): () => void;
+  updateNow(): Promise<void>;
+  later(): void;
+  /** The system's back button on the offer: hides it without dismissing. */
+  back(): void;
+  install(): Promise<void>;
+  retry(): Promise<void>;
+};
+
+export const INSTALLER_ERROR_TEXT = "Couldn't open the installer. Tap Install to try again.";
+export const RETRY_MS = 20000;
+
+const VIEW_ACTION = 'android.intent.action.VIEW';
+/** FLAG_GRANT_READ_URI_PERMISSION: lets the installer read the file behind the content URI. */
+const GRANT_READ_URI = 1;
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function address(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The manifest's offer for `app` when it is newer than the installed build; null otherwise. Never fails. */
+export async function newerBuild(app: string, deps: CheckDeps): Promise<UpdateOffer | null> {
+  try {
+    const native = deps.nativeBuild() ?? 0;
+    const response = await deps.fetch(`${deps.apiUrl}/`);
+    const body: unknown = JSON.parse(await response.text());
+    const latest = isRecord(body) ? body.latest : undefined;
+    const entry = isRecord(latest) && Object.hasOwn(latest, app) ? latest[app] : undefined;
+    if (!isRecord(entry) || native === 0) return null;
+    const raw = entry.build;
+    // The build goes into file names, so only its numeric value is kept.
+    const build = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
+    if (!(build > native)) return null;
+    const apk = address(entry.apk);
+    const store = address(entry.store);
+    if (!apk && !store) return null;
+    return { build, ...(apk && { apk }), ...(store && { store }) };
+  } catch {
+    return null;
+  }
+}
+
+/** Size of a file in bytes; 0 when it is missing, a directory, sizeless, or the question fails. */
+export async function sizeOf(path: string, files: Pick<UpdateFiles, 'info'>): Promise<number> {
+  try {
+    const facts = await files.info(path);
+    if (!facts.exists || facts.isDirectory) return 0;
+    const size = facts.size;
+    return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The percent shown for a progress fraction, to the nearest whole number. */
+export function percentOf(progress: number): number {
+  return Math.round(progress * 100);
+}
+
+/** The bar's fill in per cent: at least 4, so a started bar always shows. */
+export function barFill(progress: number): number {
+  return Math.max(4, percentOf(progress));
+}
+
+export function partFileName(build: number): string {
+  return `update-${build}.part`;
+}
+
+export function packageFileName(build: number): string {
+  return `update-${build}.apk`;
+}
+
+class DownloadFailed extends Error {}
+
+/** The update's state and every rule of it; the prompt only draws the snapshot. */
+export function createUpdater(deps: UpdaterDeps): Updater {
+  let snapshot: UpdateSnapshot = {
+    offer: null,
+    phase: 'ask',
+    progress: 0,
+    error: null,
+    opening: false,
+    installing: false,
+  };
+  const listeners = new Set<() => void>();
+  let found: UpdateOffer | null = null;
+  let dismissed = false;
+  let attemptUnderWay = false;
+  let installPending = false;
+  // Progress reports of an attempt that has ended are ignored.
+  let attemptId = 0;
+  let retryTimer: unknown = null;
+  let running = false;
+  let stopListening: (() => void) | null = null;
+
+  function set(change: Partial<UpdateSnapshot>) {
+    const before = snapshot.phase;
+    snapshot = { ...snapshot, ...change };
+    if (snapshot.phase !== before) phaseChanged();
+    for (const listener of [...listeners]) listener();
+  }
+
+  function phaseChanged() {
+    stopRetryTimer();
+    if (snapshot.phase === 'waiting' && running) startRetryTimer();
+  }
+
+  function startRetryTimer() {
+    retryTimer = deps.setInterval(() => {
+      if (deps.currentAppState() === 'active') void attempt();
+    }, RETRY_MS);
+  }
+
+  function stopRetryTimer() {
+    if (retryTimer !== null) deps.clearInterval(retryTimer);
+    retryTimer = null;
+  }
+
+  async function check() {
+    const offer = await newerBuild(deps.app, deps);
+    // A second check that answers later must not bring back an offer hidden meanwhile.
+    if (offer && !dismissed && !found) {
+      found = offer;
+      set({ offer });
+    }
+  }
+
+  function path(name: string): string | null {
+    return deps.files.cacheDirectory === null ? null : deps.files.cacheDirectory + name;
+  }
+
+  async function handOff(build: number) {
+    if (deps.currentAppState() !== 'active') {
+      installPending = true;
+      return;
+    }
+    // The launcher refuses a second activity while the first is open; that is no failure.
+    if (snapshot.installing) return;
+    installPending = false;
+    set({ installing: true });
+    try {
+      const file = path(packageFileName(build));
+      if (file === null) throw new Error('no cache directory');
+      const data = await deps.files.contentUri(file);
+      await deps.startActivity({
+        action: VIEW_ACTION,
+        data,
+        flags: GRANT_READ_URI,
+        type: PACKAGE_TYPE,
+      });
+      set({ installing: false });
+    } catch {
+      set({ installing: false, error: INSTALLER_ERROR_TEXT });
+    }
+  }
+
+  async function attempt() {
+    const offer = found;
+    if (!offer?.apk || deps.files.cacheDirectory === null || attemptUnderWay) return;
+    const apk = offer.apk;
+    const partPath = deps.files.cacheDirectory + partFileName(offer.build);
+    const packagePath = deps.files.cacheDirectory + packageFileName(offer.build);
+    attemptUnderWay = true;
+    const id = ++attemptId;
+    set({ error: null });
+    try {
+      if ((await sizeOf(packagePath, deps.files)) > 0) {
+        set({ phase: 'ready' });
+        await handOff(offer.build);
+        return;
+      }
+      const offset = await sizeOf(partPath, deps.files);
+      set({ phase: 'downloading' });
+      const result = await deps.files.download(apk, partPath, {
+        ...(offset > 0 && { resumeFrom: String(offset) }),
+        onProgress: ({ written, expected }) => {
+          if (id !== attemptId || !(expected > 0) || !(written >= 0)) return;
+          set({ progress: Math.min(1, written / expected) });
+        },
+      });
+      if (!result || !result.uri || (result.status !== 200 && result.status !== 206)) {
+        // The server won't resume this part file: start over next time.
+        if (result?.status === 416) await deps.files.remove(partPath);
+        throw new DownloadFailed();
+      }
+      await deps.files.move(partPath, packagePath);
+      set({ phase: 'ready' });
+      await handOff(offer.build);
+    } catch {
+      set({ phase: 'waiting' });
+    } finally {
+      attemptId++;
+      attemptUnderWay = false;
+    }
+  }
+
+  function onAppState(state: string) {
+    if (state !== 'active') return;
+    if (!dismissed && !found) void check();
+    if (!found) return;
+    if (installPending) void handOff(found.build);
+    else if (snapshot.phase === 'waiting') void attempt();
+  }
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot: () => snapshot,
+    start() {
+      if (running) return () => undefined;
+      running = true;
+      stopListening = deps.onAppStateChange(onAppState);
+      if (snapshot.phase === 'waiting') startRetryTimer();
+      if (!dismissed && !found) void check();
+      return () => {
+        running = false;
+        stopListening?.();
+        stopListening = null;
+        stopRetryTimer();
+      };
+    },
+    async updateNow() {
+      const offer = snapshot.offer;
+      if (!offer || snapshot.phase !== 'ask') return;
+      if (!offer.store) return attempt();
+      if (snapshot.opening) return;
+      set({ opening: true });
+      try {
+        await deps.openUrl(offer.store);
+      } catch {
+        // The dialog stays; the driver may try again.
+      } finally {
+        set({ opening: false });
+      }
+    },
+    later() {
+      dismissed = true;
+      set({ offer: null });
+    },
+    back() {
+      set({ offer: null });
+    },
+    async install() {
+      const offer = snapshot.offer;
+      if (offer && snapshot.phase === 'ready') await handOff(offer.build);
+    },
+    retry: () => attempt(),
+  };
+}

@@ -1,0 +1,253 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { SITE_URL } from '../../core/config';
+import { openExternal } from '../../services/links';
+import { KeyboardScreen } from '../KeyboardScreen';
+import { Button } from '../kit/Button';
+import { Card } from '../kit/Card';
+import { ErrorText } from '../kit/ErrorText';
+import { colors, radius } from '../theme';
+import {
+  codeSentText,
+  hasEnoughDigits,
+  isFullCode,
+  keepCodeDigits,
+  LOGIN_TEXTS,
+  REVIEW_HOLD_MS,
+  REVIEW_PLACEHOLDER,
+  signUpUrl,
+} from './login-rules';
+
+const icon = require('../../assets/icon.png') as number;
+
+export type LoginViewProps = {
+  /** Called once a login of any kind has succeeded. */
+  onLoggedIn: () => void;
+};
+
+/** Number and code login, the hidden review login, and the way to sign up. */
+export function LoginView({ onLoggedIn }: LoginViewProps) {
+  const { sendCode, loginWithCode, login } = useAuth();
+  const [number, setNumber] = useState('');
+  const [code, setCode] = useState('');
+  const [channel, setChannel] = useState<string | undefined>(undefined);
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const [reviewCode, setReviewCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The submit keys bypass the buttons' disabled state, and a second tap can land before busy
+  // shows: this keeps one operation at a time.
+  const running = useRef(false);
+
+  async function run(operation: () => Promise<void>, fallback: string) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await operation();
+    } catch (failure) {
+      setError(messageOf(failure) ?? fallback);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  function requestCode() {
+    if (running.current) return;
+    if (!hasEnoughDigits(number)) {
+      setError(LOGIN_TEXTS.numberTooShort);
+      return;
+    }
+    void run(async () => {
+      const via = await sendCode(number);
+      setChannel(via === '' ? undefined : via);
+    }, LOGIN_TEXTS.sendFailed);
+  }
+
+  function logInWithCode() {
+    if (running.current) return;
+    if (!isFullCode(code)) {
+      setError(LOGIN_TEXTS.codeNotSix);
+      return;
+    }
+    void run(async () => {
+      await loginWithCode(number, code);
+      onLoggedIn();
+    }, LOGIN_TEXTS.loginFailed);
+  }
+
+  function logInForReview() {
+    void run(async () => {
+      await login(reviewCode);
+      onLoggedIn();
+    }, LOGIN_TEXTS.loginFailed);
+  }
+
+  function startOver() {
+    setChannel(undefined);
+    setCode('');
+    setError(undefined);
+  }
+
+  function openSignUp() {
+    // Nothing to tell the driver if the browser doesn't open.
+    openExternal(signUpUrl(SITE_URL)).catch(() => {});
+  }
+
+  return (
+    <KeyboardScreen>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={styles.head}>
+          <Pressable
+            testID="login-icon"
+            delayLongPress={REVIEW_HOLD_MS}
+            onLongPress={() => setReviewOpen((open) => !open)}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <Image source={icon} style={styles.icon} />
+          </Pressable>
+          <Text style={styles.title}>Tavelin Driver</Text>
+          <Text style={styles.lead}>Accept rides, update each trip and chat with your guests.</Text>
+        </View>
+
+        <Card testID="number-card">
+          <Text style={styles.cardTitle}>Log in with your number</Text>
+          {channel === undefined ? (
+            <>
+              <Text style={styles.body}>
+                Enter the mobile number you signed up with. We send you a 6-digit code on WhatsApp.
+              </Text>
+              <TextInput
+                testID="login-number"
+                value={number}
+                onChangeText={setNumber}
+                onSubmitEditing={requestCode}
+                placeholder="7771234"
+                placeholderTextColor={colors.muted}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                accessibilityLabel="Mobile number"
+                style={styles.input}
+              />
+              <Button
+                testID="login-send-code"
+                label="Send me a code"
+                onPress={requestCode}
+                busy={busy}
+                big
+              />
+            </>
+          ) : (
+            <>
+              <Text style={styles.body}>{codeSentText(number, channel)}</Text>
+              <TextInput
+                testID="login-code"
+                value={code}
+                onChangeText={(text) => setCode(keepCodeDigits(text))}
+                onSubmitEditing={logInWithCode}
+                placeholder="123456"
+                placeholderTextColor={colors.muted}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                maxLength={6}
+                accessibilityLabel="6-digit code"
+                style={[styles.input, styles.codeInput]}
+              />
+              <Button
+                testID="login-code-submit"
+                label="Log in"
+                onPress={logInWithCode}
+                busy={busy}
+                big
+              />
+              <Button
+                testID="login-start-over"
+                label="Use another number or send again"
+                onPress={startOver}
+                tone="ghost"
+              />
+            </>
+          )}
+          <ErrorText testID="login-error" text={error} />
+        </Card>
+
+        {reviewOpen && (
+          <Card testID="review-card">
+            <Text style={styles.cardTitle}>App review login</Text>
+            <TextInput
+              testID="review-code"
+              value={reviewCode}
+              onChangeText={setReviewCode}
+              onSubmitEditing={logInForReview}
+              placeholder={REVIEW_PLACEHOLDER}
+              placeholderTextColor={colors.muted}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel="Review code"
+              style={styles.input}
+            />
+            <Button
+              testID="review-submit"
+              label="Log in"
+              onPress={logInForReview}
+              tone="outline"
+              busy={busy}
+            />
+          </Card>
+        )}
+
+        <Card>
+          <Text style={styles.cardTitle}>New driver?</Text>
+          <Text style={styles.body}>
+            Sign up with your car or pickup. The office checks it, then you log in here with your
+            number.
+          </Text>
+          <Button
+            testID="login-sign-up"
+            label="Sign up as a driver"
+            onPress={openSignUp}
+            tone="outline"
+            big
+          />
+        </Card>
+
+        <Text style={styles.foot}>No code coming? Ask the Tavelin office for help.</Text>
+      </ScrollView>
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 16 },
+  head: { alignItems: 'center', gap: 8, marginBottom: 4 },
+  icon: { width: 84, height: 84, borderRadius: radius.card },
+  title: { fontSize: 26, fontWeight: '700', color: colors.primary },
+  lead: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+  body: { fontSize: 15, lineHeight: 21, color: colors.text },
+  input: {
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 17,
+    color: colors.text,
+  },
+  codeInput: { fontSize: 28, fontWeight: '600', textAlign: 'center', letterSpacing: 8 },
+  foot: { fontSize: 14, color: colors.muted, textAlign: 'center' },
+});

@@ -1,4 +1,10 @@
-// Placeholder with the agreed interface; the notifications work replaces the bodies.
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { api } from '../core/api';
+import { buildExtra, buildProjectId } from '../core/build-config';
+import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
+
 export type PushStatus = 'on' | 'denied' | 'unavailable';
 
 export type LocalAlert = {
@@ -9,26 +15,198 @@ export type LocalAlert = {
   data: Record<string, unknown>;
 };
 
-export async function registerPush(): Promise<PushStatus> {
-  return 'unavailable';
+/** The push token last registered with the server. */
+export const PUSH_TOKEN_KEY = 'tv_driver_push_token';
+export const DEVICES_PATH = '/devices/';
+export const RIDE_PREFIX = 'ride:';
+
+/** The app's channels, created in this order. */
+export const CHANNELS: readonly (readonly [string, Notifications.NotificationChannelInput])[] = [
+  [
+    'alerts',
+    {
+      name: 'New rides',
+      description: 'Rings when a new ride is waiting for you.',
+      importance: Notifications.AndroidImportance.MAX,
+      sound: 'default',
+      vibrationPattern: [0, 600, 300, 600, 300, 600],
+      // The accent colour of the palette, fixed here; the colour shows only with the light on.
+      lightColor: '#f0643c',
+      enableLights: true,
+      bypassDnd: true,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    },
+  ],
+  [
+    'messages',
+    {
+      name: 'Messages',
+      description: 'Messages from your guests.',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      vibrationPattern: [0, 250, 250, 250],
+    },
+  ],
+  [
+    'updates',
+    {
+      name: 'Ride changes',
+      description: 'Cancelled or changed rides.',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+    },
+  ],
+];
+
+// Every notification that arrives in the foreground shows as a banner and in the list, with sound.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+function field(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object'
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
 }
 
-export async function unregisterPush(): Promise<void> {}
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The push project id: the build's extra settings first, then the build's own project record.
+ * The first one present decides; an empty or non-text one gives null.
+ */
+export function pushProjectId(
+  extra: unknown = buildExtra(),
+  builtProjectId: unknown = buildProjectId(),
+): string | null {
+  const fromExtra = field(field(extra, 'eas'), 'projectId');
+  const id = present(fromExtra) ? fromExtra : builtProjectId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** Creates or updates the three channels, one after another. */
+export async function createChannels(): Promise<void> {
+  for (const [id, channel] of CHANNELS)
+    await Notifications.setNotificationChannelAsync(id, channel);
+}
+
+async function register(): Promise<PushStatus> {
+  await createChannels();
+  if (!Device.isDevice) return 'unavailable';
+
+  let permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
+  if (!permission.granted) return 'denied';
+
+  const projectId = pushProjectId();
+  if (projectId === null) return 'unavailable';
+
+  const token: unknown = (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+  if (typeof token !== 'string' || token === '') throw new Error('The push service gave no token.');
+
+  await api(DEVICES_PATH, { method: 'POST', body: { app: 'driver', token, platform: 'android' } });
+  await writeSecure(PUSH_TOKEN_KEY, token);
+  return 'on';
+}
+
+// A call made while one runs shares it: one prompt and one post.
+let registering: Promise<PushStatus> | null = null;
+
+/** Registers this phone with the server for pushes; refusals come back as the status. */
+export function registerPush(): Promise<PushStatus> {
+  registering ??= register().finally(() => {
+    registering = null;
+  });
+  return registering;
+}
+
+/** Withdraws the registration; fails only when the stored token can't be read or deleted. */
+export async function unregisterPush(): Promise<void> {
+  const token = await readSecure(PUSH_TOKEN_KEY);
+  if (!token) return;
+  try {
+    await api(DEVICES_PATH, { method: 'DELETE', body: { token } });
+  } catch {
+    // Withdrawing is best effort; the key goes all the same.
+  }
+  await deleteSecure(PUSH_TOKEN_KEY);
+}
+
+function contentData(notification: unknown): unknown {
+  return field(field(field(notification, 'request'), 'content'), 'data');
+}
 
 /** The ride id a notification response points to, or null. */
-export function rideIdFrom(_response: unknown): string | null {
-  return null;
+export function rideIdFrom(response: unknown): string | null {
+  const open = field(contentData(field(response, 'notification')), 'open');
+  return typeof open === 'string' && open.startsWith(RIDE_PREFIX)
+    ? open.slice(RIDE_PREFIX.length)
+    : null;
 }
 
-/** Posts a local notification at once. */
-export async function presentLocalNotification(_alert: LocalAlert): Promise<void> {}
+function notificationIdOf(response: unknown): string | null {
+  const id = field(field(field(response, 'notification'), 'request'), 'identifier');
+  return typeof id === 'string' ? id : null;
+}
+
+/** Posts a local notification at once on its channel. */
+export async function presentLocalNotification(alert: LocalAlert): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    content: { title: alert.title, body: alert.body, sound: alert.sound, data: alert.data },
+    // A channel trigger posts at once, like no trigger, but on the alert's own channel.
+    trigger: { channelId: alert.channelId },
+  });
+}
 
 /** Calls `listener` with the data of each notification received while the app runs. */
-export function onNotificationReceived(_listener: (data: unknown) => void): () => void {
-  return () => undefined;
+export function onNotificationReceived(listener: (data: unknown) => void): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) =>
+    listener(contentData(notification)),
+  );
+  return () => subscription.remove();
 }
 
-/** Opens the ride of each tapped notification; the result stops listening. */
-export function startTapRouting(_openRide: (rideId: string) => void): () => void {
-  return () => undefined;
+/**
+ * Opens the ride of a tapped notification: the tap that started or last brought the app forward,
+ * then each tap while it runs. A notification opens its ride once, however often it is reported.
+ * The result stops listening.
+ */
+export function startTapRouting(openRide: (rideId: string) => void): () => void {
+  let lastHandled: string | null = null;
+  let active = true;
+
+  const handle = (response: unknown) => {
+    try {
+      const rideId = rideIdFrom(response);
+      const id = notificationIdOf(response);
+      if (!rideId || id === lastHandled) return;
+      lastHandled = id;
+      openRide(rideId);
+    } catch {
+      // A tap that can't be routed leaves the driver where they are.
+    }
+  };
+
+  void (async () => {
+    try {
+      const response = await Notifications.getLastNotificationResponseAsync();
+      if (active) handle(response);
+      await Notifications.clearLastNotificationResponseAsync();
+    } catch {
+      // Nothing to route.
+    }
+  })();
+
+  const subscription = Notifications.addNotificationResponseReceivedListener(handle);
+  return () => {
+    active = false;
+    subscription.remove();
+  };
 }

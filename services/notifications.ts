@@ -1,5 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 
 import { api } from '../core/api';
 import { buildExtra, buildProjectId } from '../core/build-config';
@@ -27,14 +28,14 @@ export const CHANNELS: readonly (readonly [string, Notifications.NotificationCha
     {
       name: 'New rides',
       description: 'Rings when a new ride is waiting for you.',
-      importance: Notifications.AndroidImportance.MAX,
+      importance: AndroidImportance.MAX,
       sound: 'default',
       vibrationPattern: [0, 600, 300, 600, 300, 600],
       // The accent colour of the palette, fixed here; the colour shows only with the light on.
       lightColor: '#f0643c',
       enableLights: true,
       bypassDnd: true,
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
     },
   ],
   [
@@ -42,7 +43,7 @@ export const CHANNELS: readonly (readonly [string, Notifications.NotificationCha
     {
       name: 'Messages',
       description: 'Messages from your guests.',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       sound: 'default',
       vibrationPattern: [0, 250, 250, 250],
     },
@@ -52,7 +53,7 @@ export const CHANNELS: readonly (readonly [string, Notifications.NotificationCha
     {
       name: 'Ride changes',
       description: 'Cancelled or changed rides.',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       sound: 'default',
     },
   ],

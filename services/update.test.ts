@@ -43,11 +43,11 @@ function until(
   return new Promise((resolve) => {
     const look = () => {
       const snapshot = updater.getSnapshot();
-      if (!test(snapshot)) return false;
+      if (!test(snapshot)) return;
+      unsubscribe();
       resolve(snapshot);
-      return true;
     };
-    const stop = updater.subscribe(() => void look());
+    const unsubscribe = updater.subscribe(look);
     look();
   });
 }

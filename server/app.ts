@@ -1,0 +1,238 @@
+import { setTimeout as wait } from 'node:timers/promises';
+
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { driverApi, endpoint, manifest, type AppEnv, type Ctx } from './api';
+import { Refusal } from './checks';
+import { CONTROL_BASE, controlSurface } from './control';
+import { API_BASE, Faults } from './faults';
+import { chooseRange, packageBytes, packageEtag, PACKAGE_SIZE } from './package-file';
+import {
+  contactPage,
+  driverPage,
+  homeMapPage,
+  indexPage,
+  joinPage,
+  loginLinkPage,
+  plainPage,
+  routeMapPage,
+} from './pages';
+import { portraitPng, slipPng } from './png';
+import { RequestLog } from './request-log';
+import { World } from './world';
+
+// The whole server as one Hono app: the driver API, the website's pages, the package download
+// and the control surface, all answering CORS so the browser preview (another origin) can call.
+
+export type AppOptions = {
+  demoCode: string;
+  reviewCode: string;
+  /** When set, every absolute address in answers uses it (e.g. behind an HTTPS tunnel). */
+  publicUrl?: string;
+  /** Where the app's web preview runs, for printed login links. */
+  previewUrl: string;
+  chatReplyDelayMs: number;
+  log: (line: string) => void;
+  /** The address the server listens on, once it does. */
+  listeningUrl: () => string;
+};
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+const isApi = (path: string): boolean => path === API_BASE || path.startsWith(`${API_BASE}/`);
+const isControl = (path: string): boolean =>
+  path === CONTROL_BASE || path.startsWith(`${CONTROL_BASE}/`);
+
+// A pending delay must not keep a closing server's process alive.
+const sleep = (ms: number) => wait(ms, undefined, { ref: false });
+
+export function createApp(options: AppOptions) {
+  const world = new World({
+    demoCode: options.demoCode,
+    reviewCode: options.reviewCode,
+    chatReplyDelayMs: options.chatReplyDelayMs,
+    log: options.log,
+  });
+  const faults = new Faults();
+  const requests = new RequestLog();
+
+  // Addresses in answers follow the host the client used, so a phone that reaches the server
+  // as 10.0.2.2 or a LAN address gets links it can open.
+  const origin = (c: Ctx): string => {
+    if (options.publicUrl) return options.publicUrl;
+    const host = c.req.header('host');
+    return host && HOST_HEADER.test(host) ? `http://${host}` : options.listeningUrl();
+  };
+
+  const app = new Hono<AppEnv>();
+
+  app.use('*', async (c, next) => {
+    const began = Date.now();
+    await next();
+    const { method, path } = c.req;
+    const status = c.res.status;
+    let error: string | undefined;
+    if (status >= 400 && (isApi(path) || isControl(path))) {
+      try {
+        const body = (await c.res.clone().json()) as { error?: unknown };
+        if (typeof body.error === 'string') error = body.error;
+      } catch {
+        // a fault's non-JSON body
+      }
+    }
+    if (isApi(path)) {
+      requests.add({
+        at: new Date(began).toISOString(),
+        method,
+        path,
+        status,
+        ...(error ? { error } : {}),
+      });
+    }
+    options.log(`${method} ${path} ${status} ${Date.now() - began}ms${error ? ` · ${error}` : ''}`);
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-Range'],
+      exposeHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('*', async (c, next) => {
+    const fault = faults.take(c.req.method, c.req.path);
+    if (!fault) return next();
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.delayMs);
+        return next();
+      case '500':
+        return c.json(
+          { error: fault.error ?? 'The booking service had a problem. Please try again.' },
+          500,
+        );
+      case '401':
+        return c.json({ error: fault.error ?? 'Your login has ended. Please log in again.' }, 401);
+      case 'not-json':
+        return c.html(
+          '<html><body><h1>502 Bad Gateway</h1></body></html>',
+          (fault.status ?? 200) as 200,
+        );
+      case 'drop':
+        if (c.req.path.startsWith('/downloads/') && fault.afterBytes !== undefined) {
+          c.set('cutAfter', fault.afterBytes);
+          return next();
+        }
+        c.env.incoming.socket.destroy();
+        return new Response(null, { status: 499 });
+    }
+  });
+
+  // Read by a plain GET with no headers and no token.
+  endpoint(app, `${API_BASE}/`, { GET: (c) => c.json(manifest(world, origin(c))) });
+  app.route(API_BASE, driverApi({ world, origin }));
+  app.route(
+    CONTROL_BASE,
+    controlSurface({
+      world,
+      origin,
+      faults,
+      requests,
+      demoCode: options.demoCode,
+      reviewCode: options.reviewCode,
+      previewUrl: options.previewUrl,
+    }),
+  );
+
+  // The website's pages
+
+  app.get('/', (c) => c.html(indexPage(`${origin(c)}${API_BASE}`)));
+  app.get('/driver/home-map/', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.html(homeMapPage());
+  });
+  app.get('/driver/route-map/:key/', (c) => {
+    const ride = world.rideByRouteKey(c.req.param('key'));
+    if (!ride) return c.html(plainPage('Route not found', '<p>This route map is gone.</p>'), 404);
+    const { reference, pickup, destination } = ride.data;
+    return c.html(routeMapPage({ reference, pickup, destination: destination ?? null }));
+  });
+  app.get('/taxi-keldaru/join/', (c) => c.html(joinPage(world.office())));
+  app.get('/driver/', (c) => c.html(driverPage()));
+  app.get('/contact/', (c) => c.html(contactPage(world.office())));
+  app.get('/login/:token', (c) => c.html(loginLinkPage()));
+
+  const png = (bytes: Buffer) =>
+    new Response(new Uint8Array(bytes), {
+      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' },
+    });
+  const portrait = portraitPng();
+  const slip = slipPng();
+  app.get('/media/drivers/:file{[A-Za-z0-9-]+\\.png}', () => png(portrait));
+  app.get('/media/slips/:file{[A-Za-z0-9-]+\\.png}', () => png(slip));
+
+  // The update package, with byte ranges so an interrupted download can resume.
+  app.get('/downloads/:file{tavelin-driver-[0-9]{1,9}\\.apk}', (c) => {
+    const build = Number(/(\d+)\.apk$/.exec(c.req.param('file'))?.[1]);
+    const etag = packageEtag(build);
+    const ifRange = c.req.header('if-range');
+    const choice =
+      ifRange !== undefined && ifRange !== etag
+        ? ({ kind: 'whole' } as const)
+        : chooseRange(c.req.header('range'), PACKAGE_SIZE);
+    const headers: Record<string, string> = {
+      'Accept-Ranges': 'bytes',
+      ETag: etag,
+      'Content-Type': 'application/vnd.android.package-archive',
+    };
+    if (choice.kind === 'unsatisfiable') {
+      return new Response(null, {
+        status: 416,
+        headers: { ...headers, 'Content-Range': `bytes */${PACKAGE_SIZE}` },
+      });
+    }
+    const bytes = packageBytes(build);
+    const [start, end] =
+      choice.kind === 'part' ? [choice.start, choice.end] : [0, PACKAGE_SIZE - 1];
+    const body = bytes.subarray(start, end + 1);
+    headers['Content-Length'] = String(body.length);
+    if (choice.kind === 'part') headers['Content-Range'] = `bytes ${start}-${end}/${PACKAGE_SIZE}`;
+    const status = choice.kind === 'part' ? 206 : 200;
+    const cutAfter = c.get('cutAfter');
+    if (cutAfter === undefined || c.req.method === 'HEAD') {
+      return new Response(new Uint8Array(body), { status, headers });
+    }
+    // A "drop" fault: part of the file, then the connection goes.
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(body.subarray(0, Math.min(cutAfter, body.length))));
+        setTimeout(() => controller.error(new Error('connection dropped on purpose')), 20);
+      },
+    });
+    return new Response(stream, { status, headers });
+  });
+
+  app.notFound((c) => {
+    const { method, path } = c.req;
+    if (isApi(path) || isControl(path)) {
+      const hint = path.endsWith('/') || isControl(path) ? '' : ' (driver API paths end with "/")';
+      return c.json({ error: `No such endpoint: ${method} ${path}${hint}.` }, 404);
+    }
+    return c.html(plainPage('Not found', '<p>There is no page here.</p>'), 404);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) {
+      return c.json({ error: err.message }, err.status as 400);
+    }
+    options.log(`[error] ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
+    return c.json({ error: 'The demo server failed on this request. See its log.' }, 500);
+  });
+
+  return { app, world, faults, requests };
+}

@@ -1,0 +1,62 @@
+// Faults that the control surface puts in front of the next requests, so the app's handling of
+// a slow, broken or vanished server can be shown and tested.
+
+export const FAULT_KINDS = ['delay', '500', '401', 'not-json', 'drop'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export type Fault = {
+  kind: FaultKind;
+  /** How many more requests it hits. */
+  remaining: number;
+  delayMs: number;
+  /** Only requests with this method, when set. */
+  method?: string;
+  /**
+   * Only requests whose path starts with this, when set: a driver API path such as
+   * "/driver/rides/", or a download path ("/downloads/…"), which only a fault naming it hits.
+   */
+  path?: string;
+  /** For "500" and "401": the error text; for "not-json": the status. */
+  error?: string;
+  status?: number;
+  /** For "drop" on a download: bytes sent before the connection goes. */
+  afterBytes?: number;
+};
+
+export const API_BASE = '/api/app/v1';
+
+export class Faults {
+  pending: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.pending.push(fault);
+  }
+
+  clear(): void {
+    this.pending = [];
+  }
+
+  /** The first pending fault that hits this request, counted down by one. */
+  take(method: string, path: string): Fault | undefined {
+    const index = this.pending.findIndex((fault) => hits(fault, method, path));
+    const fault = this.pending[index];
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.pending.splice(index, 1);
+    return fault;
+  }
+}
+
+function hits(fault: Fault, method: string, path: string): boolean {
+  if (fault.method !== undefined && fault.method !== method) return false;
+  if (path.startsWith('/downloads/')) {
+    return (
+      fault.path !== undefined &&
+      fault.path.startsWith('/downloads/') &&
+      path.startsWith(fault.path)
+    );
+  }
+  if (path !== API_BASE && !path.startsWith(`${API_BASE}/`)) return false;
+  const apiPath = path.slice(API_BASE.length) || '/';
+  return fault.path === undefined || apiPath.startsWith(fault.path);
+}

@@ -1,0 +1,152 @@
+import { refuse } from './checks';
+import type { NextStep, Ride, Waiting } from './records';
+import { STATUS_LABEL } from './records';
+import { iso } from './when-text';
+
+// How a ride moves, step by step, as the booking service would move it.
+
+export const STEP_LABEL: Record<string, string> = {
+  accept: 'Accept ride',
+  decline: 'Decline',
+  on_the_way: "I'm on my way",
+  arrived: "I've arrived",
+  picked_up: 'Guest is in the car',
+  no_show: "Guest didn't come",
+  completed: 'Trip completed',
+};
+
+export const STEP_NAMES = Object.keys(STEP_LABEL);
+
+const step = (name: string): NextStep => ({ step: name, label: STEP_LABEL[name] ?? name });
+
+export const WAITING_RULES = { freeMinutes: 10, perMinute: 500, currency: 'MVR' } as const;
+
+/** A ride waits for this driver's answer while it is not accepted and still only booked. */
+export function waitsForAccept(status: string, accepted: boolean): boolean {
+  return !accepted && (status === 'CONFIRMED' || status === 'DRIVER_ASSIGNED');
+}
+
+export function nextStepsFor(status: string, accepted: boolean): NextStep[] {
+  if (waitsForAccept(status, accepted)) return [step('accept'), step('decline')];
+  if (!accepted) return [];
+  switch (status) {
+    case 'CONFIRMED':
+    case 'DRIVER_ASSIGNED':
+      return [step('on_the_way')];
+    case 'EN_ROUTE':
+      return [step('arrived')];
+    case 'ARRIVED':
+      return [step('picked_up'), step('no_show')];
+    case 'PICKED_UP':
+      return [step('completed')];
+    default:
+      return [];
+  }
+}
+
+export function moneyText(minor: number, currency: string): string {
+  const units = minor / 100;
+  return `${currency} ${Number.isInteger(units) ? String(units) : units.toFixed(2)}`;
+}
+
+/** The waiting charge so far, in minor units: each whole minute past the free time. */
+export function waitingCharge(waiting: Waiting, now: number): number {
+  if (waiting.perMinute <= 0) return 0;
+  const over = now - (Date.parse(waiting.arrivedAt) + waiting.freeMinutes * 60_000);
+  if (!(over > 0)) return 0;
+  return Math.floor(over / 60_000) * waiting.perMinute;
+}
+
+export type StepExtras = { code?: string; noCode?: true };
+
+export type StepTarget = {
+  data: Ride;
+  /** The guest's 4-digit ride code; checked while `needsCode` holds. */
+  code: string | null;
+  /** The fixed fare in minor units, or null for a metered fare. */
+  fareTotal: number | null;
+  /** Set by "decline": the ride leaves this driver's list. */
+  declined: boolean;
+  startedWithoutCode: boolean;
+};
+
+function statusText(status: string): string {
+  return STATUS_LABEL[status] ?? status;
+}
+
+/**
+ * Moves the ride by one step. A step that the ride does not offer now is refused (409), and
+ * "picked_up" is refused while the ride needs the guest's code and no right code came with it.
+ */
+export function applyStep(target: StepTarget, name: string, extras: StepExtras, now: number) {
+  const ride = target.data;
+  if (!ride.nextSteps.some((next) => next.step === name)) {
+    if (!STEP_NAMES.includes(name)) {
+      refuse(400, `Field "step" must be one of ${STEP_NAMES.join(', ')}; "${name}" is unknown.`);
+    }
+    refuse(409, `That step isn't possible now: the ride is "${statusText(ride.status)}".`);
+  }
+  if (name !== 'picked_up' && (extras.code !== undefined || extras.noCode !== undefined)) {
+    const field = extras.code !== undefined ? 'code' : 'noCode';
+    refuse(400, `Field "${field}" is only sent with the "picked_up" step.`);
+  }
+  const move = (status: string, accepted = ride.accepted) => {
+    ride.status = status;
+    ride.accepted = accepted;
+    ride.nextSteps = nextStepsFor(status, accepted);
+  };
+  switch (name) {
+    case 'accept':
+      ride.offer = false;
+      move('DRIVER_ASSIGNED', true);
+      return;
+    case 'decline':
+      move(ride.status, false);
+      target.declined = true;
+      return;
+    case 'on_the_way':
+      ride.shareLocation = true;
+      move('EN_ROUTE');
+      return;
+    case 'arrived':
+      ride.waiting = {
+        arrivedAt: iso(now),
+        freeMinutes: WAITING_RULES.freeMinutes,
+        perMinute: WAITING_RULES.perMinute,
+        currency: WAITING_RULES.currency,
+        total: target.fareTotal,
+      };
+      move('ARRIVED');
+      return;
+    case 'picked_up': {
+      if (ride.needsCode === true && extras.noCode !== true) {
+        if (extras.code === undefined) {
+          refuse(400, 'Field "code" is missing: this ride needs the guest\'s 4-digit ride code.');
+        }
+        if (extras.code !== target.code) {
+          refuse(422, "That code doesn't match this ride. Ask the guest to check their ride page.");
+        }
+      }
+      target.startedWithoutCode = ride.needsCode === true && extras.noCode === true;
+      if (ride.waiting) {
+        // The waiting ends when the guest gets in; what it cost goes into the fare.
+        const charge = waitingCharge(ride.waiting, now);
+        if (charge > 0 && ride.waiting.total !== null) {
+          const { currency, total } = ride.waiting;
+          ride.fare = `${moneyText(total + charge, currency)} (incl. waiting ${moneyText(charge, currency)})`;
+        }
+        ride.waiting = null;
+      }
+      ride.handOver = false;
+      move('PICKED_UP');
+      return;
+    }
+    case 'completed':
+    case 'no_show':
+      ride.waiting = null;
+      ride.shareLocation = false;
+      ride.handOver = false;
+      move(name === 'completed' ? 'COMPLETED' : 'NO_SHOW');
+      return;
+  }
+}

@@ -1,0 +1,111 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createAdaptorServer } from '@hono/node-server';
+
+import { createApp } from './app';
+import { API_BASE } from './faults';
+import { linkOut } from './control';
+import { DEFAULTS, trimSlash } from './settings';
+
+// Starts the demo server in this process: `npm run server` uses it, and so do the app's
+// integration tests and the browser tests, each with a fresh server on a free port.
+
+export type StartOptions = {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** No log lines at all (tests). */
+  quiet?: boolean;
+  demoCode?: string;
+  reviewCode?: string;
+  publicUrl?: string;
+  previewUrl?: string;
+  /** How long the guest takes to answer a chat message; tests pass 0. */
+  chatReplyDelayMs?: number;
+  /** Where log lines go when not quiet; the console by default. */
+  log?: (line: string) => void;
+};
+
+export type DemoLogins = {
+  code: string;
+  reviewCode: string;
+  phones: { phone: string; via: string; name: string }[];
+  links: { phone: string; token: string; path: string; url: string; previewUrl: string }[];
+  rideCodes: { id: string; reference: string; code: string }[];
+};
+
+export type StartedServer = {
+  /** e.g. http://127.0.0.1:8787 */
+  url: string;
+  /** `url` + "/api/app/v1" */
+  apiUrl: string;
+  logins: DemoLogins;
+  close(): Promise<void>;
+};
+
+function urlFor(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<StartedServer> {
+  const host = options.host ?? DEFAULTS.host;
+  const demoCode = options.demoCode ?? DEFAULTS.demoCode;
+  const reviewCode = options.reviewCode ?? DEFAULTS.reviewCode;
+  const previewUrl = trimSlash(options.previewUrl ?? DEFAULTS.previewUrl);
+  const publicUrl = options.publicUrl === undefined ? undefined : trimSlash(options.publicUrl);
+  const write = options.log ?? ((line: string) => console.log(line));
+  const log = options.quiet ? () => undefined : write;
+  let url = '';
+
+  const { app, world } = createApp({
+    demoCode,
+    reviewCode,
+    ...(publicUrl !== undefined ? { publicUrl } : {}),
+    previewUrl,
+    chatReplyDelayMs: options.chatReplyDelayMs ?? DEFAULTS.chatReplyDelayMs,
+    log,
+    listeningUrl: () => url,
+  });
+
+  // Leaves the process's Request and Response alone: the app's tests run in the same process.
+  const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULTS.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  url = urlFor(host, port);
+  const origin = publicUrl ?? url;
+
+  const logins: DemoLogins = {
+    code: demoCode,
+    reviewCode,
+    phones: world.day.drivers.flatMap((driver) =>
+      driver.phone === null
+        ? []
+        : [{ phone: driver.phone, via: driver.via, name: driver.record.name }],
+    ),
+    links: world.startLinks.map((link) => linkOut(link, origin, previewUrl)),
+    rideCodes: world.day.rides.flatMap((ride) =>
+      ride.code === null
+        ? []
+        : [{ id: ride.data.id, reference: ride.data.reference, code: ride.code }],
+    ),
+  };
+
+  return {
+    url,
+    apiUrl: `${url}${API_BASE}`,
+    logins,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,383 @@
+import { randomBytes } from 'node:crypto';
+
+import { refuse } from './checks';
+import type {
+  ChatMessage,
+  Driver,
+  FeedbackFlag,
+  HandOverDriver,
+  Notice,
+  Office,
+  Ride,
+  UpdateOffer,
+} from './records';
+import { applyStep, nextStepsFor, waitsForAccept, type StepExtras } from './ride-steps';
+import {
+  FEEDBACK_FLAGS,
+  GUEST_REPLIES,
+  MAIN_DRIVER_ID,
+  SMS_DRIVER_ID,
+  seedDay,
+  type Day,
+  type DriverId,
+  type DriverState,
+  type StoredRide,
+} from './seed';
+import { dayText, clockText, iso, whenText } from './when-text';
+
+// The server's whole state, in memory. Handlers check the request's shape; this checks what the
+// request asks for against the state (whose ride, which step, which code).
+
+export type WorldSettings = {
+  demoCode: string;
+  reviewCode: string;
+  /** How long the guest takes to answer a chat message. */
+  chatReplyDelayMs: number;
+  log: (line: string) => void;
+};
+
+export type LoginLink = { token: string; driverId: DriverId; phone: string };
+
+type Device = { driverId: DriverId; app: string; platform: string; at: number };
+
+const CODE_TTL_MS = 10 * 60_000;
+const MAX_POSITIONS = 1000;
+const CLOSED = ['COMPLETED', 'NO_SHOW', 'CANCELLED'];
+
+export const UNKNOWN_RIDE = 'This ride is not on your list.';
+export const UNKNOWN_NUMBER =
+  "This number isn't signed up as a Tavelin driver. Check it, or ask the office.";
+export const WRONG_CODE = "That code isn't right. Check the message and try again.";
+export const NO_CODE_SENT = 'This code has expired or was never sent. Ask for a new code.';
+export const BAD_LINK =
+  "This login link doesn't work: it was used already or is wrong. Ask the office for a new one, or log in with your number.";
+
+export const isOpen = (status: string): boolean => !CLOSED.includes(status);
+
+/** Digits only, without the island's country code, so "+960 777 1234" is "7771234". */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length === 10 && digits.startsWith('960') ? digits.slice(3) : digits;
+}
+
+/** An absolute address on this server for a stored path; full URLs are kept as they are. */
+export function absolute(origin: string, address: string): string {
+  return address.startsWith('/') ? origin + address : address;
+}
+
+const secret = (bytes: number): string => randomBytes(bytes).toString('base64url');
+
+export class World {
+  day!: Day;
+  update: UpdateOffer | null = null;
+  readonly sessions = new Map<string, DriverId>();
+  readonly links = new Map<string, { link: LoginLink; used: boolean }>();
+  readonly startLinks: LoginLink[];
+  private codeRequests = new Map<DriverId, number>();
+  devices = new Map<string, Device>();
+  private counter = 0;
+
+  constructor(
+    readonly settings: WorldSettings,
+    readonly now: () => number = Date.now,
+  ) {
+    this.startLinks = [
+      this.linkFor(MAIN_DRIVER_ID),
+      this.linkFor(MAIN_DRIVER_ID),
+      this.linkFor(MAIN_DRIVER_ID),
+      this.linkFor(SMS_DRIVER_ID),
+    ];
+    this.reset();
+  }
+
+  /** Back to the seeded day. Logged-in sessions stay unless `logOutAll` is set. */
+  reset(logOutAll = false): void {
+    this.day = seedDay(Math.floor(this.now() / 60_000) * 60_000);
+    this.update = null;
+    this.codeRequests.clear();
+    this.devices = new Map();
+    this.links.clear();
+    for (const link of this.startLinks) this.links.set(link.token, { link, used: false });
+    if (logOutAll) this.sessions.clear();
+  }
+
+  private linkFor(driverId: DriverId): LoginLink {
+    const phone = this.driverByIdOrNull(driverId, seedDay(0).drivers)?.phone ?? '';
+    return { token: secret(18), driverId, phone };
+  }
+
+  /** A fresh one-time login link for a driver. */
+  mintLink(driver: DriverState): LoginLink {
+    const link = { token: secret(18), driverId: driver.id, phone: driver.phone ?? '' };
+    this.links.set(link.token, { link, used: false });
+    return link;
+  }
+
+  private driverByIdOrNull(id: DriverId, drivers = this.day.drivers): DriverState | undefined {
+    return drivers.find((driver) => driver.id === id);
+  }
+
+  driverById(id: DriverId): DriverState | undefined {
+    return this.driverByIdOrNull(id);
+  }
+
+  driverByPhone(text: string): DriverState | undefined {
+    const digits = phoneDigits(text);
+    return this.day.drivers.find((driver) => driver.phone !== null && driver.phone === digits);
+  }
+
+  /** A driver named by a control request: by id, or by phone number. */
+  findDriver(name: string | number): DriverState | undefined {
+    return (
+      this.day.drivers.find((driver) => driver.id === name || String(driver.id) === String(name)) ??
+      (typeof name === 'string' ? this.driverByPhone(name) : undefined)
+    );
+  }
+
+  private nextCounter(): number {
+    this.counter += 1;
+    return this.counter;
+  }
+
+  private startSession(driver: DriverState): string {
+    const token = secret(32);
+    this.sessions.set(token, driver.id);
+    return token;
+  }
+
+  // Login
+
+  sendCode(phone: string): string {
+    const driver = this.driverByPhone(phone);
+    if (!driver) refuse(404, UNKNOWN_NUMBER);
+    this.codeRequests.set(driver.id, this.now());
+    this.settings.log(
+      `[login] code for ${driver.phone} (${driver.record.name}) sent by ${driver.via}: ${this.settings.demoCode}`,
+    );
+    return driver.via;
+  }
+
+  codeLogin(phone: string, code: string): string {
+    const driver = this.driverByPhone(phone);
+    if (!driver) refuse(404, UNKNOWN_NUMBER);
+    const askedAt = this.codeRequests.get(driver.id);
+    if (askedAt === undefined || this.now() - askedAt > CODE_TTL_MS) refuse(403, NO_CODE_SENT);
+    if (code !== this.settings.demoCode) refuse(403, WRONG_CODE);
+    this.codeRequests.delete(driver.id);
+    return this.startSession(driver);
+  }
+
+  /** A login link's token (or the whole link, pasted), or the review code. */
+  linkLogin(text: string): string {
+    const given = text.trim();
+    if (given === '') refuse(400, 'Paste your login link, or type the review code.');
+    if (given.toUpperCase() === this.settings.reviewCode.toUpperCase()) {
+      const driver = this.driverById(MAIN_DRIVER_ID);
+      if (!driver) refuse(403, BAD_LINK);
+      return this.startSession(driver);
+    }
+    const token = /\/login\/([^/?#]+)/.exec(given)?.[1] ?? given;
+    const entry = this.links.get(token);
+    const driver = entry && !entry.used ? this.driverById(entry.link.driverId) : undefined;
+    if (!entry || !driver) refuse(403, BAD_LINK);
+    entry.used = true;
+    return this.startSession(driver);
+  }
+
+  logout(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  driverForToken(token: string): DriverState | undefined {
+    const id = this.sessions.get(token);
+    return id === undefined ? undefined : this.driverById(id);
+  }
+
+  // Reads
+
+  driverOut(driver: DriverState, origin: string): Driver {
+    const { photo } = driver.record;
+    return {
+      ...driver.record,
+      ...(typeof photo === 'string' && photo !== '' ? { photo: absolute(origin, photo) } : {}),
+      unreadNotices: driver.notices.filter((notice) => notice.unread).length,
+    };
+  }
+
+  office(): Office | null {
+    return this.day.office;
+  }
+
+  ridesOf(driver: DriverState): StoredRide[] {
+    return this.day.rides.filter((ride) => ride.driverId === driver.id);
+  }
+
+  rideOut(ride: StoredRide, origin: string): Ride {
+    const { data } = ride;
+    return {
+      ...data,
+      when: ride.fixedWhen ?? whenText(data.pickupAt, this.now()),
+      ...(typeof data.routeUrl === 'string' ? { routeUrl: absolute(origin, data.routeUrl) } : {}),
+    };
+  }
+
+  /** One of this driver's rides, or a 404 that does not tell whose ride it is. */
+  rideFor(driver: DriverState, id: string): StoredRide {
+    const ride = this.day.rides.find((r) => r.data.id === id && r.driverId === driver.id);
+    if (!ride) refuse(404, UNKNOWN_RIDE);
+    return ride;
+  }
+
+  rideById(id: string): StoredRide | undefined {
+    return this.day.rides.find((r) => r.data.id === id);
+  }
+
+  rideByRouteKey(key: string): StoredRide | undefined {
+    return this.day.rides.find((r) => r.routeKey === key);
+  }
+
+  noticesOut(driver: DriverState): { notices: Notice[]; unread: number } {
+    const now = this.now();
+    const notices = driver.notices.map(({ at, ...notice }) => ({
+      id: notice.id,
+      title: notice.title,
+      body: notice.body,
+      when: `${dayText(at, now)} ${clockText(at)}`,
+      unread: notice.unread,
+    }));
+    return { notices, unread: notices.filter((notice) => notice.unread).length };
+  }
+
+  markNoticesRead(driver: DriverState): void {
+    for (const notice of driver.notices) notice.unread = false;
+  }
+
+  chatOut(ride: StoredRide, origin: string): ChatMessage[] {
+    const now = this.now();
+    return ride.chat
+      .filter((message) => message.at <= now)
+      .map((message) => ({
+        id: message.id,
+        sender: message.sender,
+        body: message.body,
+        ...(message.slipUrl ? { slipUrl: absolute(origin, message.slipUrl) } : {}),
+        at: iso(message.at),
+      }));
+  }
+
+  handOverCandidates(ride: StoredRide): HandOverDriver[] {
+    return this.day.drivers
+      .filter((driver) => driver.id !== ride.driverId)
+      .map((driver) => ({
+        id: driver.id,
+        name: driver.record.name,
+        status:
+          driver.phone === null
+            ? driver.handOverStatus
+            : driver.record.available
+              ? 'On duty'
+              : 'Off duty',
+        car: driver.handOverCar,
+      }));
+  }
+
+  feedbackFlags(): FeedbackFlag[] {
+    return FEEDBACK_FLAGS;
+  }
+
+  // Changes the driver asks for
+
+  step(driver: DriverState, id: string, name: string, extras: StepExtras): void {
+    const ride = this.rideFor(driver, id);
+    applyStep(ride, name, extras, this.now());
+    if (ride.declined) {
+      ride.driverId = null;
+      ride.declined = false;
+    }
+    if (ride.startedWithoutCode) {
+      this.settings.log(`[office] ${ride.data.reference} started without the guest's code`);
+    }
+  }
+
+  setAvailable(driver: DriverState, available: boolean): void {
+    driver.record.available = available;
+  }
+
+  recordPosition(driver: DriverState, lat: number, lng: number): void {
+    driver.positions.push({ lat, lng, at: this.now() });
+    if (driver.positions.length > MAX_POSITIONS) driver.positions.shift();
+  }
+
+  registerDevice(driver: DriverState, token: string, app: string, platform: string): void {
+    this.devices.set(token, { driverId: driver.id, app, platform, at: this.now() });
+  }
+
+  removeDevice(driver: DriverState, token: string): void {
+    const device = this.devices.get(token);
+    if (!device || device.driverId !== driver.id) refuse(404, "This phone isn't registered.");
+    this.devices.delete(token);
+  }
+
+  sendChat(ride: StoredRide, body: string): void {
+    const now = this.now();
+    const id = () => `m-${ride.chat.length + 1}`;
+    ride.chat.push({ id: id(), sender: 'driver', body, at: now });
+    const reply = GUEST_REPLIES[ride.replies % GUEST_REPLIES.length] ?? 'Okay!';
+    ride.replies += 1;
+    ride.chat.push({
+      id: id(),
+      sender: 'guest',
+      body: reply,
+      at: now + this.settings.chatReplyDelayMs,
+    });
+  }
+
+  guestSays(ride: StoredRide, body: string, slipUrl?: string): void {
+    ride.chat.push({
+      id: `m-${ride.chat.length + 1}`,
+      sender: 'guest',
+      body,
+      at: this.now(),
+      ...(slipUrl ? { slipUrl } : {}),
+    });
+  }
+
+  handOver(ride: StoredRide, driverId: string | number): void {
+    if (ride.data.handOver !== true) refuse(409, "This ride can't be handed over.");
+    const target = this.handOverCandidates(ride).find((candidate) => candidate.id === driverId);
+    if (!target) {
+      refuse(400, 'Field "driverId" must be the id of one of the drivers offered for this ride.');
+    }
+    ride.driverId = target.id;
+    ride.handedTo = target.id;
+    // It is the new driver's ride straight away, from the start.
+    const data = ride.data;
+    data.accepted = true;
+    data.offer = false;
+    if (!['CONFIRMED', 'DRIVER_ASSIGNED'].includes(data.status)) data.status = 'DRIVER_ASSIGNED';
+    data.shareLocation = false;
+    data.waiting = null;
+    data.nextSteps = nextStepsFor(data.status, true);
+  }
+
+  sendFeedback(ride: StoredRide, positive: boolean, flags: string[], note: string): void {
+    if (isOpen(ride.data.status))
+      refuse(409, 'You can report on the guest once the ride has ended.');
+    if (ride.feedback) refuse(409, 'You already sent feedback on this guest.');
+    ride.feedback = { positive, flags, note, at: this.now() };
+  }
+
+  // Changes the office (the control surface) makes
+
+  newRideId(): string {
+    let id: string;
+    do id = `r-${2000 + this.nextCounter()}`;
+    while (this.rideById(id));
+    return id;
+  }
+
+  /** Rides waiting for a driver's answer, for the start banner and the control surface. */
+  waitingRides(): StoredRide[] {
+    return this.day.rides.filter((r) => waitsForAccept(r.data.status, r.data.accepted));
+  }
+}

@@ -6,9 +6,6 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/core', '<rootDir>/services', '<rootDir>/ui', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|hono|@hono/.*)',
-      ],
     },
     {
       displayName: 'server',

@@ -59,13 +59,16 @@ export function Session({ children }: { children: ReactNode }) {
 export function AppStack() {
   useEffect(() => {
     stackShown = true;
-    if (rideWaiting !== null) {
+    // After this first commit, so the stack's navigator takes the push.
+    const flush = setTimeout(() => {
+      if (rideWaiting === null) return;
       const id = rideWaiting;
       rideWaiting = null;
       openRide(id);
-    }
+    }, 0);
     return () => {
       stackShown = false;
+      clearTimeout(flush);
     };
   }, []);
   return (

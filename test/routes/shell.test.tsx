@@ -1,0 +1,144 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { secureStore, secureStoreModule } from '../fake-secure-store';
+import { startLocalServer, useNodeFetch } from '../local-server';
+
+jest.mock(
+  '../../core/secure-store',
+  () => jest.requireActual('../fake-secure-store').secureStoreModule,
+);
+
+let mockApiUrl = '';
+jest.mock('../../core/config', () => ({
+  get API_URL() {
+    return mockApiUrl;
+  },
+  SITE_URL: 'https://site.test',
+}));
+
+const mockTaps: { open: ((rideId: string) => void) | null; stopped: number } = {
+  open: null,
+  stopped: 0,
+};
+jest.mock('../../services/notifications', () => ({
+  registerPush: jest.fn(async () => 'unavailable'),
+  unregisterPush: jest.fn(async () => undefined),
+  presentLocalNotification: jest.fn(async () => undefined),
+  onNotificationReceived: jest.fn(() => () => undefined),
+  rideIdFrom: jest.fn(() => null),
+  startTapRouting: (open: (rideId: string) => void) => {
+    mockTaps.open = open;
+    return () => {
+      mockTaps.stopped += 1;
+    };
+  },
+}));
+
+jest.mock('../../services/location', () => ({
+  LOCATION_TASK: 'tv-driver-location',
+  startSharingLocation: jest.fn(async () => 'on'),
+  stopSharingLocation: jest.fn(async () => undefined),
+  syncLocationSharing: jest.fn(async (mode: string | null) => (mode ? 'on' : 'off')),
+}));
+
+jest.mock('../../services/app-state', () => ({
+  currentAppState: () => 'active',
+  onAppStateChange: () => () => undefined,
+}));
+
+const location = jest.requireMock<{ stopSharingLocation: jest.Mock }>('../../services/location');
+
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+let reject401 = false;
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startLocalServer((req) => {
+    if (reject401) return { status: 401, body: '{"error":"Please log in again."}' };
+    if (req.url.endsWith('/driver/me/'))
+      return { body: '{"driver":{"name":"Aisha","available":false}}' };
+    if (req.url.endsWith('/driver/rides/')) return { body: '{"rides":[]}' };
+    return { body: '{}' };
+  });
+  mockApiUrl = server.url;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  secureStore.reset();
+  server.requests.length = 0;
+  reject401 = false;
+  mockTaps.open = null;
+  location.stopSharingLocation.mockClear();
+});
+
+const ridesRequests = () => server.requests.filter((r) => r.url === '/driver/rides/').length;
+
+describe('the gate', () => {
+  it('shows only the primary view while the token is read', async () => {
+    const read = jest
+      .spyOn(secureStoreModule, 'readSecure')
+      .mockReturnValue(new Promise(() => undefined));
+    await renderRouter('./routes', { initialUrl: '/account' });
+    expect(screen.getByTestId('starting')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    read.mockRestore();
+  });
+
+  it.each(['/', '/account', '/history', '/notifications', '/ride/r1', '/ride/r1/chat'])(
+    'sends a logged-out visit of %s to /login',
+    async (url) => {
+      await renderRouter('./routes', { initialUrl: url });
+      await waitFor(() => expect(screen).toHavePathname('/login'));
+    },
+  );
+
+  it('shows a way back for a path that matches no route', async () => {
+    secureStore.values.set('tv_driver_token', 'tok');
+    await renderRouter('./routes', { initialUrl: '/no/such/page' });
+    expect(await screen.findByText("This page doesn't exist.")).toBeTruthy();
+  });
+});
+
+describe('the rides store follows the login', () => {
+  it('is created while logged in and gone, with its timers, after a 401', async () => {
+    secureStore.values.set('tv_driver_token', 'tok');
+    await renderRouter('./routes', { initialUrl: '/account' });
+    expect(await screen.findByText('My account')).toBeTruthy();
+    await waitFor(() => expect(ridesRequests()).toBe(1));
+
+    reject401 = true;
+    await act(() => jest.advanceTimersByTimeAsync(20000));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(secureStore.values.has('tv_driver_token')).toBe(false);
+    expect(location.stopSharingLocation).toHaveBeenCalled();
+
+    const seen = server.requests.length;
+    await act(() => jest.advanceTimersByTimeAsync(60000));
+    expect(server.requests.length).toBe(seen);
+  });
+});
+
+describe('tap routing', () => {
+  it('is installed when the root shows and pushes the tapped ride', async () => {
+    secureStore.values.set('tv_driver_token', 'tok');
+    await renderRouter('./routes', { initialUrl: '/' });
+    await screen.findByTestId('home');
+    expect(mockTaps.open).not.toBeNull();
+    await act(() => mockTaps.open!('r-42'));
+    await waitFor(() => expect(screen).toHavePathname('/ride/r-42'));
+  });
+
+  it('opens a ride tapped before the stack existed once the stack is there', async () => {
+    let finishRead: (token: string) => void = () => undefined;
+    const read = jest
+      .spyOn(secureStoreModule, 'readSecure')
+      .mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+    await renderRouter('./routes', { initialUrl: '/' });
+    await waitFor(() => expect(mockTaps.open).not.toBeNull());
+    await act(() => mockTaps.open!('early'));
+    await act(async () => finishRead('tok'));
+    await waitFor(() => expect(screen).toHavePathname('/ride/early'));
+    read.mockRestore();
+  });
+});

@@ -11,10 +11,14 @@ export function buildProjectId(): unknown {
   return Constants.easConfig?.projectId;
 }
 
-/** The version text and Android version code as the build configuration sets them. */
+/**
+ * The version text and Android version code as the build configuration sets them. The web bundle
+ * carries no android section, so there the code comes from extra.versionCode when the config sets it.
+ */
 export function buildVersion(): { version: unknown; versionCode: unknown } {
+  const config = Constants.expoConfig;
   return {
-    version: Constants.expoConfig?.version,
-    versionCode: Constants.expoConfig?.android?.versionCode,
+    version: config?.version,
+    versionCode: config?.android?.versionCode ?? buildExtra()?.versionCode,
   };
 }

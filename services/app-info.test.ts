@@ -1,4 +1,5 @@
 import { buildNumberOf } from './app-info';
+import type * as WebAppInfo from './app-info.web';
 
 describe('buildNumberOf', () => {
   it.each([
@@ -9,5 +10,19 @@ describe('buildNumberOf', () => {
     ['a text that is no number', '1.0.0-beta', undefined],
   ])('%s', (_case, value, build) => {
     expect(buildNumberOf(value)).toBe(build);
+  });
+});
+
+describe('the browser preview', () => {
+  it.each([
+    ['the configured version code', { version: '1.0.0', versionCode: 3 }, 3, '1.0.0'],
+    ['no version code', { version: undefined, versionCode: undefined }, undefined, undefined],
+  ])('with %s', (_case, configured, build, version) => {
+    jest.isolateModules(() => {
+      jest.doMock('../core/build-config', () => ({ buildVersion: () => configured }));
+      const web = jest.requireActual<typeof WebAppInfo>('./app-info.web');
+      expect(web.nativeBuildNumber()).toBe(build);
+      expect(web.versionText()).toBe(version);
+    });
   });
 });

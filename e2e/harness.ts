@@ -1,0 +1,114 @@
+// Starts everything a browser test needs: a fresh demo server, the app's web build pointed at it,
+// a static server for that build, and the machine's Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer, type StartedServer } from '../server/start';
+
+const ROOT = resolve(__dirname, '..');
+const BUILD = join(ROOT, 'e2e', 'artifacts', 'web');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+// Fixed, so the web build can carry the API address.
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 18787);
+
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given))
+      throw new Error(`CHROMIUM_PATH points at ${given}, which does not exist.`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error(
+    'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+function buildWeb(apiUrl: string, siteUrl: string) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', TAVELIN_API_URL: apiUrl, TAVELIN_SITE_URL: siteUrl },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the single-page build: files as they are, every other path the app's page. */
+function serveBuild(): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(BUILD, path));
+    const inside = file.startsWith(BUILD + sep);
+    const target =
+      inside && existsSync(file) && statSync(file).isFile() ? file : join(BUILD, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
+    res.end(readFileSync(target));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({ url: `http://127.0.0.1:${port}`, server });
+    }),
+  );
+}
+
+export type World = {
+  demo: StartedServer;
+  appUrl: string;
+  browser: Browser;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+};
+
+export async function startWorld(): Promise<World> {
+  const executablePath = findChromium();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const demo = await startServer({ port: SERVER_PORT, quiet: true, chatReplyDelayMs: 0 });
+  buildWeb(demo.apiUrl, demo.url);
+  const web = await serveBuild();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  return {
+    demo,
+    appUrl: web.url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      return context.newPage();
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => web.server.close(() => done()));
+      await demo.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}

@@ -1,5 +1,6 @@
 import { setTimeout as wait } from 'node:timers/promises';
 
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -137,7 +138,7 @@ export function createApp(options: AppOptions) {
   endpoint(app, `${API_BASE}/`, { GET: (c) => c.json(manifest(world, origin(c))) });
   app.route(API_BASE, driverApi({ world, origin }));
   app.route(
-    CONTROL_BASE,
+    '/',
     controlSurface({
       world,
       origin,
@@ -208,13 +209,10 @@ export function createApp(options: AppOptions) {
       return new Response(new Uint8Array(body), { status, headers });
     }
     // A "drop" fault: part of the file, then the connection goes.
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new Uint8Array(body.subarray(0, Math.min(cutAfter, body.length))));
-        setTimeout(() => controller.error(new Error('connection dropped on purpose')), 20);
-      },
-    });
-    return new Response(stream, { status, headers });
+    const { outgoing } = c.env;
+    outgoing.writeHead(status, headers);
+    outgoing.write(body.subarray(0, Math.min(cutAfter, body.length)), () => outgoing.destroy());
+    return RESPONSE_ALREADY_SENT;
   });
 
   app.notFound((c) => {

@@ -166,7 +166,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
   };
   const optionalBody = (c: Ctx): Promise<JsonObject> => jsonBody(c, true);
 
-  endpoint(control, '/', {
+  endpoint(control, `${CONTROL_BASE}/`, {
     GET: (c) => {
       const origin = parts.origin(c);
       return c.json({
@@ -196,7 +196,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/state', {
+  endpoint(control, `${CONTROL_BASE}/state`, {
     GET: (c) =>
       c.json({
         drivers: world.day.drivers.map(driverState),
@@ -213,7 +213,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
       }),
   });
 
-  endpoint(control, '/reset', {
+  endpoint(control, `${CONTROL_BASE}/reset`, {
     POST: async (c) => {
       const body = await optionalBody(c);
       onlyFields(body, ['logOutAll']);
@@ -224,7 +224,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/rides', {
+  endpoint(control, `${CONTROL_BASE}/rides`, {
     POST: async (c) => {
       const body = await optionalBody(c);
       const id = body.id === undefined ? world.newRideId() : body.id;
@@ -239,7 +239,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/rides/:id', {
+  endpoint(control, `${CONTROL_BASE}/rides/:id`, {
     POST: async (c) => {
       const stored = rideParam(c);
       changeRide(parts, stored, await jsonBody(c), false);
@@ -252,7 +252,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/rides/:id/chat', {
+  endpoint(control, `${CONTROL_BASE}/rides/:id/chat`, {
     POST: async (c) => {
       const stored = rideParam(c);
       const body = await jsonBody(c);
@@ -262,7 +262,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/drivers/:driver', {
+  endpoint(control, `${CONTROL_BASE}/drivers/:driver`, {
     POST: async (c) => {
       const driver = driverParam(c);
       const body = await jsonBody(c);
@@ -276,7 +276,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/drivers/:driver/notices', {
+  endpoint(control, `${CONTROL_BASE}/drivers/:driver/notices`, {
     POST: async (c) => {
       const driver = driverParam(c);
       const body = await optionalBody(c);
@@ -298,7 +298,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/drivers/:driver/login-link', {
+  endpoint(control, `${CONTROL_BASE}/drivers/:driver/login-link`, {
     POST: (c) => {
       const driver = driverParam(c);
       if (driver.phone === null) refuse(400, `Driver "${driver.id}" cannot log in here.`);
@@ -306,7 +306,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/office', {
+  endpoint(control, `${CONTROL_BASE}/office`, {
     POST: async (c) => {
       const body = await jsonBody(c);
       checkShape(body, OFFICE, 'office');
@@ -319,7 +319,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/update', {
+  endpoint(control, `${CONTROL_BASE}/update`, {
     POST: async (c) => {
       const body = await jsonBody(c);
       onlyFields(body, ['build', 'apk', 'store']);
@@ -340,7 +340,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/faults', {
+  endpoint(control, `${CONTROL_BASE}/faults`, {
     GET: (c) => c.json({ faults: faults.pending }),
     POST: async (c) => {
       const body = await jsonBody(c);
@@ -391,7 +391,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     },
   });
 
-  endpoint(control, '/requests', {
+  endpoint(control, `${CONTROL_BASE}/requests`, {
     GET: (c) => c.json({ requests: requests.entries }),
     DELETE: (c) => {
       requests.clear();

@@ -5,3 +5,9 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+
+// expo-notifications cannot even load without its native modules: every test file gets the fake.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fake-notifications').notificationsModule,
+);

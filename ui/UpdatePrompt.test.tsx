@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createUpdater, INSTALLER_ERROR_TEXT, type UpdaterDeps } from '../services/update';
 import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
 import { colors } from './theme';
-import { PACKAGE_TEXT, STORE_TEXT, UpdatePromptView } from './UpdatePrompt';
+import { PACKAGE_TEXT, STORE_TEXT, UpdatePrompt, UpdatePromptView } from './UpdatePrompt';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -124,5 +124,17 @@ describe('the progress pill', () => {
     expect(deps.startActivity).toHaveBeenLastCalledWith(
       expect.objectContaining({ data: 'content://test.fileprovider/cache/update-6.apk' }),
     );
+  });
+});
+
+describe('UpdatePrompt', () => {
+  // The shell mounts this one: its native modules must load, and a failed check shows nothing.
+  it('loads with the phone’s own pieces and shows nothing without an offer', async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <UpdatePrompt app="driver" barTop={62} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

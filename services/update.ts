@@ -146,11 +146,11 @@ export function barFill(progress: number): number {
   return Math.max(4, percentOf(progress));
 }
 
-export function partFileName(build: number): string {
+function partFileName(build: number): string {
   return `update-${build}.part`;
 }
 
-export function packageFileName(build: number): string {
+function packageFileName(build: number): string {
   return `update-${build}.apk`;
 }
 

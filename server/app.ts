@@ -91,7 +91,11 @@ export function createApp(options: AppOptions) {
         ...(error ? { error } : {}),
       });
     }
-    options.log(`${method} ${path} ${status} ${Date.now() - began}ms${error ? ` · ${error}` : ''}`);
+    // A login link's path is a credential: it stays out of the log.
+    const shown = path.startsWith('/login/') ? '/login/…' : path;
+    options.log(
+      `${method} ${shown} ${status} ${Date.now() - began}ms${error ? ` · ${error}` : ''}`,
+    );
   });
 
   app.use(

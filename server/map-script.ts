@@ -46,13 +46,16 @@ function tvMap(canvas) {
     }
   }
 
-  // The visible part of the page ends where the app's sheet starts.
-  function visibleHeight(inset) { return Math.max(60, size.h - Math.max(0, inset || 0)); }
+  // The visible part of the page: below what covers its top (the app's bar, the route line) and
+  // above where the app's sheet starts (the bottom inset).
+  function visibleHeight(frame) {
+    return Math.max(60, size.h - Math.max(0, frame.bottom || 0) - (frame.top || 0));
+  }
 
-  function toScreen(view, inset, lat, lng) {
+  function toScreen(view, frame, lat, lng) {
     var c = tvProject(view.center.lat, view.center.lng, view.zoom);
     var p = tvProject(lat, lng, view.zoom);
-    return { x: p.x - c.x + size.w / 2, y: p.y - c.y + visibleHeight(inset) / 2 };
+    return { x: p.x - c.x + size.w / 2, y: p.y - c.y + (frame.top || 0) + visibleHeight(frame) / 2 };
   }
 
   function moveBy(view, dx, dy) {
@@ -60,12 +63,12 @@ function tvMap(canvas) {
     return { center: tvUnproject(c.x - dx, c.y - dy, view.zoom), zoom: view.zoom };
   }
 
-  function fit(points, inset) {
+  function fit(points, frame) {
     if (points.length === 0) return { center: TV_DEFAULT, zoom: 13 };
     if (points.length === 1) return { center: { lat: points[0].lat, lng: points[0].lng }, zoom: 15 };
     var zoom = 16;
     var width = Math.max(60, size.w - 120);
-    var height = Math.max(60, visibleHeight(inset) - 140);
+    var height = Math.max(60, visibleHeight(frame) - 100);
     for (; zoom > 9; zoom--) {
       var xs = [], ys = [];
       for (var i = 0; i < points.length; i++) {
@@ -102,7 +105,7 @@ function tvMap(canvas) {
     return w;
   }
 
-  function drawBase(view, inset) {
+  function drawBase(view, frame) {
     ctx.setTransform(size.ratio, 0, 0, size.ratio, 0, 0);
     ctx.fillStyle = TV_COLORS.sea;
     ctx.fillRect(0, 0, size.w, size.h);
@@ -110,7 +113,7 @@ function tvMap(canvas) {
       var island = TV_ISLANDS[i];
       ctx.beginPath();
       for (var j = 0; j < island.ring.length; j++) {
-        var p = toScreen(view, inset, island.ring[j][0], island.ring[j][1]);
+        var p = toScreen(view, frame, island.ring[j][0], island.ring[j][1]);
         if (j === 0) ctx.moveTo(p.x, p.y); else ctx.lineTo(p.x, p.y);
       }
       ctx.closePath();
@@ -120,8 +123,8 @@ function tvMap(canvas) {
       ctx.lineWidth = 2;
       ctx.stroke();
     }
-    var a = toScreen(view, inset, TV_RUNWAY[0][0], TV_RUNWAY[0][1]);
-    var b = toScreen(view, inset, TV_RUNWAY[1][0], TV_RUNWAY[1][1]);
+    var a = toScreen(view, frame, TV_RUNWAY[0][0], TV_RUNWAY[0][1]);
+    var b = toScreen(view, frame, TV_RUNWAY[1][0], TV_RUNWAY[1][1]);
     ctx.strokeStyle = '#b9b2a2';
     ctx.lineWidth = Math.max(2, Math.pow(2, view.zoom - 14) * 6);
     ctx.beginPath(); ctx.moveTo(a.x, a.y); ctx.lineTo(b.x, b.y); ctx.stroke();
@@ -133,14 +136,14 @@ function tvMap(canvas) {
       for (var k = 0; k < TV_ISLANDS.length; k++) {
         var ring = TV_ISLANDS[k].ring, lat = 0, lng = 0;
         for (var m = 0; m < ring.length; m++) { lat += ring[m][0]; lng += ring[m][1]; }
-        var c = toScreen(view, inset, lat / ring.length, lng / ring.length);
+        var c = toScreen(view, frame, lat / ring.length, lng / ring.length);
         ctx.fillText(TV_ISLANDS[k].name, c.x, c.y);
       }
     }
   }
 
-  function drawPin(view, inset, pin) {
-    var p = toScreen(view, inset, pin.lat, pin.lng);
+  function drawPin(view, frame, pin) {
+    var p = toScreen(view, frame, pin.lat, pin.lng);
     var color = pin.letter === 'B' ? TV_COLORS.accent : TV_COLORS.teal;
     ctx.fillStyle = color;
     ctx.beginPath();
@@ -159,8 +162,8 @@ function tvMap(canvas) {
     ctx.fillText(String(pin.letter).slice(0, 2), p.x, p.y - 23);
   }
 
-  function drawVehicle(view, inset, me, vehicle, available) {
-    var p = toScreen(view, inset, me.lat, me.lng);
+  function drawVehicle(view, frame, me, vehicle, available) {
+    var p = toScreen(view, frame, me.lat, me.lng);
     var ring = available ? TV_COLORS.on : TV_COLORS.off;
     ctx.fillStyle = available ? 'rgba(31,157,85,0.18)' : 'rgba(138,148,160,0.2)';
     ctx.beginPath(); ctx.arc(p.x, p.y, 30, 0, Math.PI * 2); ctx.fill();
@@ -190,8 +193,8 @@ function tvMap(canvas) {
     ctx.restore();
   }
 
-  function drawLine(view, inset, a, b) {
-    var p = toScreen(view, inset, a.lat, a.lng), q = toScreen(view, inset, b.lat, b.lng);
+  function drawLine(view, frame, a, b) {
+    var p = toScreen(view, frame, a.lat, a.lng), q = toScreen(view, frame, b.lat, b.lng);
     ctx.strokeStyle = TV_COLORS.primary;
     ctx.lineWidth = 4;
     if (ctx.setLineDash) ctx.setLineDash([10, 8]);
@@ -199,15 +202,15 @@ function tvMap(canvas) {
     if (ctx.setLineDash) ctx.setLineDash([]);
   }
 
-  // scene: { me, vehicle, available (true, false or null: no duty chip), pins, line, inset, note }
+  // scene: { me, vehicle, available (true, false or null: no duty chip), pins, line, frame, note }
   function draw(view, scene) {
     if (!ctx) return;
-    var inset = scene.inset || 0;
-    drawBase(view, inset);
-    if (scene.line && scene.pins.length === 2) drawLine(view, inset, scene.pins[0], scene.pins[1]);
-    for (var i = 0; i < scene.pins.length; i++) drawPin(view, inset, scene.pins[i]);
-    if (scene.me) drawVehicle(view, inset, scene.me, scene.vehicle, scene.available === true);
-    var bottom = visibleHeight(inset) - 26;
+    var frame = scene.frame;
+    drawBase(view, frame);
+    if (scene.line && scene.pins.length === 2) drawLine(view, frame, scene.pins[0], scene.pins[1]);
+    for (var i = 0; i < scene.pins.length; i++) drawPin(view, frame, scene.pins[i]);
+    if (scene.me) drawVehicle(view, frame, scene.me, scene.vehicle, scene.available === true);
+    var bottom = (frame.top || 0) + visibleHeight(frame) - 26;
     var x = 12;
     if (scene.available === true || scene.available === false) {
       x += chip(scene.available ? 'On duty' : 'Off duty', x, bottom,
@@ -256,7 +259,10 @@ export const HOME_MAP_SCRIPT = String.raw`
   'use strict';
   var map = tvMap(document.getElementById('map'));
   var state = { me: null, vehicle: 'car', available: false, pins: [], bottomInset: 0 };
-  var view = map.fit([], 0);
+  // The app's top bar covers about this much of the page.
+  var TOP = 72;
+  var frame = function () { return { top: TOP, bottom: state.bottomInset }; };
+  var view = map.fit([], frame());
   var follow = true;
   var received = 0;
   var framed = window.parent && window.parent !== window;
@@ -282,7 +288,7 @@ export const HOME_MAP_SCRIPT = String.raw`
   function autoView() {
     if (!follow) return;
     var points = state.me ? [state.me] : [];
-    view = map.fit(points.concat(state.pins), state.bottomInset);
+    view = map.fit(points.concat(state.pins), frame());
   }
 
   var pending = false;
@@ -291,7 +297,7 @@ export const HOME_MAP_SCRIPT = String.raw`
       pending = false;
       map.draw(view, {
         me: state.me, vehicle: state.vehicle, available: state.available, pins: state.pins,
-        inset: state.bottomInset, note: state.me ? '' : 'Waiting for your position'
+        frame: frame(), note: state.me ? '' : 'Waiting for your position'
       });
     };
     if (typeof window.requestAnimationFrame !== 'function') return paint();
@@ -377,15 +383,17 @@ export const ROUTE_MAP_SCRIPT = String.raw`
   if (data.destination && tvIsNum(data.destination.lat) && tvIsNum(data.destination.lng)) {
     pins.push({ lat: data.destination.lat, lng: data.destination.lng, letter: 'B' });
   }
+  // Below the line with the two places.
+  var frame = { top: 64, bottom: 0 };
   var view;
   function redraw() {
-    map.draw(view, { me: null, vehicle: 'car', available: null, pins: pins, line: true, inset: 0,
+    map.draw(view, { me: null, vehicle: 'car', available: null, pins: pins, line: true, frame: frame,
       note: pins.length === 0 ? 'No map position for this ride' : '' });
   }
   map.resize();
-  view = map.fit(pins, 0);
+  view = map.fit(pins, frame);
   map.interact(function () { return view; }, function (v) { view = v; redraw(); }, function () {});
-  window.addEventListener('resize', function () { map.resize(); view = map.fit(pins, 0); redraw(); });
+  window.addEventListener('resize', function () { map.resize(); view = map.fit(pins, frame); redraw(); });
   redraw();
 })();
 `;

@@ -45,7 +45,10 @@ export function trimSlash(url: string): string {
 }
 
 /** Reads the settings; refuses an unknown flag or a value that cannot work. */
-export function readSettings(args: readonly string[], env: NodeJS.ProcessEnv): Settings {
+export function readSettings(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Settings {
   const given: Partial<Record<keyof Settings, string>> = {};
   for (const { env: name, key } of Object.values(FLAGS)) {
     const value = env[name];

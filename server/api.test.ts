@@ -789,3 +789,22 @@ describe('refusals of bad requests', () => {
 function escape(text: string): RegExp {
   return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }
+
+describe('the guest’s scripted reply', () => {
+  it('comes a little after the driver’s message, not in the answer to it', async () => {
+    const slow = await freshServer({ chatReplyDelayMs: 800 });
+    const slowClient = clientOf(slow);
+    const mine = await logIn(slowClient);
+    const path = '/driver/rides/r-1041/chat/';
+    const sent = await slowClient.api(path, { method: 'POST', token: mine, body: { body: 'Hi!' } });
+    expect((sent.json.chat as JsonObject[]).map((m) => m.sender)).toEqual(['driver']);
+    let chat: JsonObject[] = [];
+    for (let i = 0; i < 40 && chat.length < 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      chat = (await slowClient.api(path, { token: mine })).json.chat as JsonObject[];
+    }
+    expect(chat.map((m) => m.sender)).toEqual(['driver', 'guest']);
+    expect(Date.parse(chat[1]!.at as string)).toBeGreaterThan(Date.parse(chat[0]!.at as string));
+    await slow.close();
+  });
+});

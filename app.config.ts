@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { WEBSITE_ORIGIN } from './core/site.ts';
+
 // Build-time settings; unset ones stay absent so the app's defaults apply (see .env.example).
 function setting(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
@@ -8,6 +10,13 @@ function setting(value: string | undefined): string | undefined {
 const apiUrl = setting(process.env.TAVELIN_API_URL);
 const siteUrl = setting(process.env.TAVELIN_SITE_URL);
 const projectId = setting(process.env.TAVELIN_PUSH_PROJECT_ID);
+
+// Login links the office sends are the website's "/login/<token>" addresses; the phone hands them
+// to the app (the app's own scheme works too: tavelindriver://login/<token>).
+// Raise for every build that is offered as an in-app update.
+const VERSION_CODE = 1;
+
+const siteHost = new URL(siteUrl ?? WEBSITE_ORIGIN).hostname;
 
 const LOCATION_PURPOSE =
   'Tavelin Driver shares your location while you are on duty or on a ride, also when the app is closed, so that you get bookings near you and your guest sees your car.';
@@ -39,14 +48,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tavelin-driver',
   scheme: 'tavelindriver',
   version: '1.0.0',
+  icon: './assets/icon.png',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android'],
   android: {
     package: 'mv.tavelin.driver',
-    versionCode: 1,
+    versionCode: VERSION_CODE,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0f3d3e' },
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: siteHost, pathPrefix: '/login/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -65,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#f0643c' }],
   ],
   extra: {
+    // The web bundle has no android section; the browser preview reads its build number here.
+    versionCode: VERSION_CODE,
     ...(apiUrl !== undefined && { apiUrl }),
     ...(siteUrl !== undefined && { siteUrl }),
     ...(projectId !== undefined && { eas: { projectId } }),

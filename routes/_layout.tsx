@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../core/auth';
 import { RidesProvider } from '../core/rides';
+import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { colors } from '../ui/theme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
@@ -41,7 +42,8 @@ export default function RootLayout() {
         <Session>
           <AppStack />
         </Session>
-        {/* The update prompt's place: over every screen, also before the login is known. */}
+        {/* Over every screen, also before the login is known. */}
+        <UpdatePrompt app="driver" barTop={62} />
       </AuthProvider>
     </SafeAreaProvider>
   );

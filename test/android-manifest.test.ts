@@ -118,4 +118,21 @@ describe('the Android manifest', () => {
     ).resources?.color?.find((c) => c.$.name === 'notification_icon_color');
     expect(color?._).toBe('#f0643c');
   });
+
+  it('hands the website login links to the app', () => {
+    const activity = (app.manifest.application?.[0]?.activity ?? []).find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    const filters = (activity?.['intent-filter'] ?? []) as {
+      $?: Record<string, string>;
+      data?: { $: Record<string, string> }[];
+    }[];
+    const login = filters.find((f) => f.data?.some((d) => d.$['android:pathPrefix'] === '/login/'));
+    expect(login?.$).toMatchObject({ 'android:autoVerify': 'true' });
+    expect(login?.data?.map((d) => d.$)).toContainEqual({
+      'android:scheme': 'https',
+      'android:host': 'tavelin.mv',
+      'android:pathPrefix': '/login/',
+    });
+  });
 });

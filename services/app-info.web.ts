@@ -1,16 +1,8 @@
 import { buildVersion } from '../core/build-config';
 
-// The browser preview stands for the Android build that the build configuration describes.
+import { buildNumberOf } from './build-number';
 
-export function buildNumberOf(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) ? number : undefined;
-}
+// The browser preview stands for the Android build that the build configuration describes.
 
 export function nativeBuildNumber(): number | undefined {
   return buildNumberOf(buildVersion().versionCode);

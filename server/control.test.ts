@@ -254,6 +254,14 @@ describe('faults in the next requests', () => {
     expect((await client.control('/faults')).json.faults).toEqual([]);
   });
 
+  it('leaves the update manifest alone unless it names it', async () => {
+    await post('/faults', { kind: '500' });
+    expect((await client.api('/')).status).toBe(200);
+    expect((await client.api('/driver/me/', { token })).status).toBe(500);
+    await post('/faults', { kind: 'not-json', path: '/' });
+    expect((await client.api('/')).text).toContain('<html>');
+  });
+
   it('never hits the control surface, the pages or a preflight', async () => {
     await post('/faults', { kind: '500' });
     expect((await client.control('/')).status).toBe(200);

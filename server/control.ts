@@ -52,7 +52,7 @@ export const CONTROL_ROUTES = [
   'DELETE /__control/office                   no office record',
   'POST   /__control/update                   offer an update: {"build", "apk"?, "store"?}; without "apk" the built-in package',
   'DELETE /__control/update                   offer no update',
-  'POST   /__control/faults                   break the next requests: {"kind": "delay"|"500"|"401"|"not-json"|"drop", "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}',
+  'POST   /__control/faults                   break the next requests: {"kind": "delay"|"500"|"401"|"not-json"|"drop", "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package',
   'GET    /__control/faults                   the faults still pending',
   'DELETE /__control/faults                   drop every pending fault',
   'GET    /__control/requests                 the last driver API requests, with status and error text',

@@ -13,7 +13,8 @@ export type Fault = {
   method?: string;
   /**
    * Only requests whose path starts with this, when set: a driver API path such as
-   * "/driver/rides/", or a download path ("/downloads/…"), which only a fault naming it hits.
+   * "/driver/rides/" ("/" takes in the update manifest), or a download path ("/downloads/…").
+   * Unset: every driver API request but the manifest and downloads.
    */
   path?: string;
   /** For "500" and "401": the error text; for "not-json": the status. */
@@ -58,5 +59,8 @@ function hits(fault: Fault, method: string, path: string): boolean {
   }
   if (path !== API_BASE && !path.startsWith(`${API_BASE}/`)) return false;
   const apiPath = path.slice(API_BASE.length) || '/';
-  return fault.path === undefined || apiPath.startsWith(fault.path);
+  // The app checks for updates at every return to the foreground; a fault meant for the next
+  // driver request would go there instead. The manifest is hit only when named ("/").
+  if (fault.path === undefined) return apiPath !== '/';
+  return apiPath.startsWith(fault.path);
 }

@@ -1,4 +1,4 @@
-import { buildNumberOf } from './app-info';
+import { buildNumberOf } from './build-number';
 import type * as WebAppInfo from './app-info.web';
 
 describe('buildNumberOf', () => {

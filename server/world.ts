@@ -72,7 +72,8 @@ export class World {
   update: UpdateOffer | null = null;
   readonly sessions = new Map<string, DriverId>();
   readonly links = new Map<string, { link: LoginLink; used: boolean }>();
-  readonly startLinks: LoginLink[];
+  /** The links printed at start; a reset makes them work again. */
+  readonly startLinks: LoginLink[] = [];
   private codeRequests = new Map<DriverId, number>();
   devices = new Map<string, Device>();
   private counter = 0;
@@ -81,13 +82,11 @@ export class World {
     readonly settings: WorldSettings,
     readonly now: () => number = Date.now,
   ) {
-    this.startLinks = [
-      this.linkFor(MAIN_DRIVER_ID),
-      this.linkFor(MAIN_DRIVER_ID),
-      this.linkFor(MAIN_DRIVER_ID),
-      this.linkFor(SMS_DRIVER_ID),
-    ];
     this.reset();
+    for (const id of [MAIN_DRIVER_ID, MAIN_DRIVER_ID, MAIN_DRIVER_ID, SMS_DRIVER_ID]) {
+      const driver = this.driverById(id);
+      if (driver) this.startLinks.push(this.mintLink(driver));
+    }
   }
 
   /** Back to the seeded day. Logged-in sessions stay unless `logOutAll` is set. */
@@ -101,11 +100,6 @@ export class World {
     if (logOutAll) this.sessions.clear();
   }
 
-  private linkFor(driverId: DriverId): LoginLink {
-    const phone = this.driverByIdOrNull(driverId, seedDay(0).drivers)?.phone ?? '';
-    return { token: secret(18), driverId, phone };
-  }
-
   /** A fresh one-time login link for a driver. */
   mintLink(driver: DriverState): LoginLink {
     const link = { token: secret(18), driverId: driver.id, phone: driver.phone ?? '' };
@@ -113,12 +107,8 @@ export class World {
     return link;
   }
 
-  private driverByIdOrNull(id: DriverId, drivers = this.day.drivers): DriverState | undefined {
-    return drivers.find((driver) => driver.id === id);
-  }
-
   driverById(id: DriverId): DriverState | undefined {
-    return this.driverByIdOrNull(id);
+    return this.day.drivers.find((driver) => driver.id === id);
   }
 
   driverByPhone(text: string): DriverState | undefined {

@@ -77,17 +77,6 @@ export type FeedbackFlag = { value: string; label: string };
 
 export type UpdateOffer = { build: number; apk?: string; store?: string };
 
-export const STATUSES = [
-  'CONFIRMED',
-  'DRIVER_ASSIGNED',
-  'EN_ROUTE',
-  'ARRIVED',
-  'PICKED_UP',
-  'COMPLETED',
-  'NO_SHOW',
-  'CANCELLED',
-] as const;
-
 export const STATUS_LABEL: Record<string, string> = {
   CONFIRMED: 'Booked',
   DRIVER_ASSIGNED: 'Booked',

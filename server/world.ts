@@ -11,7 +11,7 @@ import type {
   Ride,
   UpdateOffer,
 } from './records';
-import { applyStep, nextStepsFor, waitsForAccept, type StepExtras } from './ride-steps';
+import { applyStep, nextStepsFor, type StepExtras } from './ride-steps';
 import {
   FEEDBACK_FLAGS,
   GUEST_REPLIES,
@@ -364,10 +364,5 @@ export class World {
     do id = `r-${2000 + this.nextCounter()}`;
     while (this.rideById(id));
     return id;
-  }
-
-  /** Rides waiting for a driver's answer, for the start banner and the control surface. */
-  waitingRides(): StoredRide[] {
-    return this.day.rides.filter((r) => waitsForAccept(r.data.status, r.data.accepted));
   }
 }

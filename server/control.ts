@@ -287,7 +287,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
       const text = optional(body, 'body', textField) ?? 'Please read this notice.';
       for (let i = 0; i < count; i++) {
         driver.notices.unshift({
-          id: `notice-${world.newRideId().slice(2)}`,
+          id: `notice-${world.serial()}`,
           title,
           body: text,
           at: world.now(),

@@ -124,7 +124,8 @@ export class World {
     );
   }
 
-  private nextCounter(): number {
+  /** A number not handed out before, for ids made here. */
+  serial(): number {
     this.counter += 1;
     return this.counter;
   }
@@ -361,7 +362,7 @@ export class World {
 
   newRideId(): string {
     let id: string;
-    do id = `r-${2000 + this.nextCounter()}`;
+    do id = `r-${2000 + this.serial()}`;
     while (this.rideById(id));
     return id;
   }

@@ -156,6 +156,17 @@ describe('api on 401', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('still ends the login and gives the 401 when the token cannot be deleted', async () => {
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    secureStore.failNext('delete');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    const error = await failure(api('/driver/me/'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.status).toBe(401);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('still deletes the token with no handler set', async () => {
     secureStore.values.set(TOKEN_KEY, 'tok');
     await failure(api('/driver/me/'));

@@ -78,7 +78,8 @@ export async function api<T = Record<string, unknown>>(
     parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
 
   if (response.status === 401 && sendsToken) {
-    await clearToken();
+    // The login ends even when the store cannot delete the token; the caller still gets the 401.
+    await clearToken().catch(() => undefined);
     loggedOutHandler?.();
   }
 

@@ -389,6 +389,24 @@ describe('a stop while a start waits', () => {
     expect(run.currentMode()).toBe('duty');
   });
 
+  it('a later start that was stopped too leaves the undone updates stopped', async () => {
+    const held = location.holdNext('startLocationUpdates');
+    const run = newRun();
+    const first = run.startSharingLocation('ride');
+    await flush();
+    await run.stopSharingLocation();
+    const heldSecond = location.holdNext('requestForegroundPermissions');
+    const second = run.startSharingLocation('duty');
+    await flush();
+    await run.stopSharingLocation();
+    held.release();
+    heldSecond.release();
+    await expect(first).resolves.toBe('off');
+    await expect(second).resolves.toBe('off');
+    expect(location.running.has(TASK)).toBe(false);
+    expect(run.currentMode()).toBeNull();
+  });
+
   it('drops the one position when a stop comes before it arrives', async () => {
     const held = location.holdNext('getCurrentPosition');
     const run = newRun();

@@ -121,6 +121,8 @@ export function createLocationSharing(deps: LocationSharingDeps) {
   // Every stop bumps `stops`: a start that sees it change while waiting gives up.
   let stops = 0;
   let starts = 0;
+  // The value of `stops` when the latest start began.
+  let stopsAtLatestStart = 0;
   // Callers that ask while the dialog is up share its answer rather than stack a second one.
   let pendingConsent: Promise<boolean> | null = null;
 
@@ -183,6 +185,7 @@ export function createLocationSharing(deps: LocationSharingDeps) {
   async function startSharingLocation(mode: SharingMode = 'ride'): Promise<SharingStatus> {
     const stopsBefore = stops;
     const start = ++starts;
+    stopsAtLatestStart = stops;
     const stopped = () => stops !== stopsBefore;
 
     if (!(await locationDisclosureAccepted())) return 'denied';
@@ -209,8 +212,9 @@ export function createLocationSharing(deps: LocationSharingDeps) {
 
     await deps.location.startLocationUpdatesAsync(LOCATION_TASK, SHARING_OPTIONS[mode]);
     if (stopped()) {
-      // Stopped while the updates were starting: undo them, unless a later start owns them now.
-      if (start === starts) await stopUpdates();
+      // Stopped while the updates were starting: undo them, unless a later start, not stopped
+      // itself, owns them now.
+      if (start === starts || stopsAtLatestStart !== stops) await stopUpdates();
       return 'off';
     }
     currentMode = mode;

@@ -138,9 +138,10 @@ describe('logging in with the code', () => {
   `('keeps $kept of a pasted $pasted', async ({ pasted, kept }) => {
     await show();
     await toCodeStep();
-    await fireEvent.changeText(codeInput(), pasted);
+    // As the phone and the browser paste: a native length limit cuts the text before the change.
+    const limit = (codeInput().props.maxLength as number | undefined) ?? Infinity;
+    await fireEvent.changeText(codeInput(), pasted.slice(0, limit));
     expect(codeInput()).toHaveDisplayValue(kept);
-    expect(codeInput()).toHaveProp('maxLength', 6);
   });
 
   it.each(['', '12345'])('refuses the code %p without sending it', async (code) => {
@@ -250,6 +251,24 @@ describe('the review card', () => {
     await fireEvent.changeText(screen.getByLabelText('Review code'), code);
     await fireEvent(screen.getByLabelText('Review code'), 'submitEditing');
     expect(auth.login).toHaveBeenCalledWith(code);
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('is busy while it runs and asks only once', async () => {
+    const done = deferred<void>();
+    auth.login.mockReturnValue(done.promise);
+    await show();
+    await openReviewCard();
+    await fireEvent(screen.getByLabelText('Review code'), 'submitEditing');
+    await fireEvent.press(button('review-submit'));
+
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(button('review-submit')).toBeBusy();
+    expect(button('login-send-code')).toBeBusy();
+    expect(button('login-sign-up')).toBeEnabled();
+
+    done.resolve();
+    await waitFor(() => expect(button('review-submit')).not.toBeBusy());
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 

@@ -162,7 +162,8 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
                 keyboardType="number-pad"
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
-                maxLength={6}
+                // No native maxLength: it would cut a pasted "12-34-56" to "12-34-" before the
+                // digits are picked out. The change rule keeps the field at six characters.
                 accessibilityLabel="6-digit code"
                 style={[styles.input, styles.codeInput]}
               />

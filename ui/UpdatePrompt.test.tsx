@@ -104,10 +104,16 @@ describe('the progress pill', () => {
     expect(styleOf('update-bar-fill')).toMatchObject({ width: '4%' });
   });
 
-  it('rounds halves up', async () => {
+  it.each([
+    [125, 1000, 13],
+    // 57 / 200 * 100 is a hair below 28.5 in floating point.
+    [57, 200, 29],
+    [29, 200, 15],
+  ])('rounds halves up (%i of %i bytes: %i%%)', async (written, expected, percent) => {
     const { report } = await downloading();
-    await report(125, 1000);
-    expect(screen.getByText('Downloading update… 13%')).toBeTruthy();
+    await report(written, expected);
+    expect(screen.getByText(`Downloading update… ${percent}%`)).toBeTruthy();
+    expect(styleOf('update-bar-fill')).toMatchObject({ width: `${percent}%` });
   });
 
   it('shows the installer failure, and "Install" tries again', async () => {

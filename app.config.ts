@@ -51,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  platforms: ['android'],
+  platforms: ['android', 'web'],
   android: {
     package: 'mv.tavelin.driver',
     versionCode: VERSION_CODE,

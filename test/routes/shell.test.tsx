@@ -129,6 +129,16 @@ describe('tap routing', () => {
     await waitFor(() => expect(screen).toHavePathname('/ride/r-42'));
   });
 
+  it('sends a ride tapped while logged out on to the login screen', async () => {
+    const view = await renderRouter('./routes', { initialUrl: '/login' });
+    await screen.findByLabelText('Mobile number');
+    await act(() => mockTaps.open!('r-7'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    // The ride was pushed, then replaced by the login screen.
+    const stack = view.getRouterState()?.routes[0]?.state;
+    expect(stack?.routes.map((route: { name: string }) => route.name)).toEqual(['login/index', 'login/index']);
+  });
+
   it('opens a ride tapped before the stack existed once the stack is there', async () => {
     let finishRead: (token: string) => void = () => undefined;
     const read = jest

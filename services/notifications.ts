@@ -6,20 +6,19 @@ import { api } from '../core/api';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
 
-export type PushStatus = 'on' | 'denied' | 'unavailable';
+import {
+  PUSH_TOKEN_KEY,
+  contentData,
+  field,
+  rideIdFrom,
+  type LocalAlert,
+  type PushStatus,
+} from './notification-data';
 
-export type LocalAlert = {
-  title: string;
-  body: string;
-  sound: 'default';
-  channelId: string;
-  data: Record<string, unknown>;
-};
+export { PUSH_TOKEN_KEY, RIDE_PREFIX, rideIdFrom } from './notification-data';
+export type { LocalAlert, PushStatus } from './notification-data';
 
-/** The push token last registered with the server. */
-export const PUSH_TOKEN_KEY = 'tv_driver_push_token';
 export const DEVICES_PATH = '/devices/';
-export const RIDE_PREFIX = 'ride:';
 
 /** The app's channels, created in this order. */
 export const CHANNELS: readonly (readonly [string, Notifications.NotificationChannelInput])[] = [
@@ -68,12 +67,6 @@ Notifications.setNotificationHandler({
     shouldSetBadge: false,
   }),
 });
-
-function field(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object'
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -138,18 +131,6 @@ export async function unregisterPush(): Promise<void> {
     // Withdrawing is best effort; the key goes all the same.
   }
   await deleteSecure(PUSH_TOKEN_KEY);
-}
-
-function contentData(notification: unknown): unknown {
-  return field(field(field(notification, 'request'), 'content'), 'data');
-}
-
-/** The ride id a notification response points to, or null. */
-export function rideIdFrom(response: unknown): string | null {
-  const open = field(contentData(field(response, 'notification')), 'open');
-  return typeof open === 'string' && open.startsWith(RIDE_PREFIX)
-    ? open.slice(RIDE_PREFIX.length)
-    : null;
 }
 
 function notificationIdOf(response: unknown): string | null {

@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { WEBSITE_ORIGIN } from './core/site.ts';
+import { GLYPH_FONT_FILE } from './ui/glyph-font.ts';
 
 // Build-time settings; unset ones stay absent so the app's defaults apply (see .env.example).
 function setting(value: string | undefined): string | undefined {
@@ -84,6 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The accent colour of the palette.
     ['expo-notifications', { color: '#f0643c' }],
+    // The icon font goes into the app itself, so no code is needed to load it.
+    ['expo-font', { android: { fonts: [GLYPH_FONT_FILE] } }],
   ],
   extra: {
     // The web bundle has no android section; the browser preview reads its build number here.

@@ -1,3 +1,6 @@
+import type * as Expo from 'expo';
+
+import type * as FakeNotifications from '../test/fake-notifications';
 import { device, notifications, responseTo } from '../test/fake-notifications';
 import { secureStore } from '../test/fake-secure-store';
 import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
@@ -13,11 +16,18 @@ import {
 } from './notifications';
 import * as web from './notifications.web';
 
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../test/fake-notifications').notificationsModule,
-);
-jest.mock('expo-device', () => jest.requireActual('../test/fake-notifications').deviceModule);
+// The device facts come from expo-device's native module.
+jest.mock('expo', () => {
+  const actual = jest.requireActual<typeof Expo>('expo');
+  const { deviceModule } = jest.requireActual<typeof FakeNotifications>(
+    '../test/fake-notifications',
+  );
+  return {
+    ...actual,
+    requireOptionalNativeModule: (name: string) =>
+      name === 'ExpoDevice' ? deviceModule : actual.requireOptionalNativeModule(name),
+  };
+});
 jest.mock(
   '../core/secure-store',
   () => jest.requireActual('../test/fake-secure-store').secureStoreModule,

@@ -1,6 +1,25 @@
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
+import { requireOptionalNativeModule } from 'expo';
+import type { NotificationChannelInput } from 'expo-notifications';
+// The package's own modules, not its index: the index loads every notification API there is,
+// and this app uses a handful of them.
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { api } from '../core/api';
 import { buildExtra, buildProjectId } from '../core/build-config';
@@ -20,8 +39,13 @@ export type { LocalAlert, PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
 
+// expo-device's own answer, from its native module straight: its JS entry reads every device fact
+// there is when it loads. Without the module it says yes, as expo-device does.
+const deviceFacts = requireOptionalNativeModule<{ isDevice?: boolean }>('ExpoDevice');
+const isDevice = (): boolean => deviceFacts?.isDevice ?? true;
+
 /** The app's channels, created in this order. */
-export const CHANNELS: readonly (readonly [string, Notifications.NotificationChannelInput])[] = [
+export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] = [
   [
     'alerts',
     {
@@ -59,7 +83,7 @@ export const CHANNELS: readonly (readonly [string, Notifications.NotificationCha
 ];
 
 // Every notification that arrives in the foreground shows as a banner and in the list, with sound.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -87,8 +111,7 @@ export function pushProjectId(
 
 /** Creates or updates the three channels, one after another. */
 export async function createChannels(): Promise<void> {
-  for (const [id, channel] of CHANNELS)
-    await Notifications.setNotificationChannelAsync(id, channel);
+  for (const [id, channel] of CHANNELS) await setNotificationChannelAsync(id, channel);
 }
 
 // Each log-out bumps this; a registration begun before it posts nothing and stores nothing.
@@ -98,22 +121,25 @@ let posting: Promise<string> | null = null;
 
 async function register(session: number): Promise<PushStatus> {
   await createChannels();
-  if (!Device.isDevice) return 'unavailable';
+  if (!isDevice()) return 'unavailable';
 
-  let permission = await Notifications.getPermissionsAsync();
-  if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
+  let permission = await getPermissionsAsync();
+  if (!permission.granted) permission = await requestPermissionsAsync();
   if (!permission.granted) return 'denied';
 
   const projectId = pushProjectId();
   if (projectId === null) return 'unavailable';
 
-  const token: unknown = (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+  const token: unknown = (await getExpoPushTokenAsync({ projectId })).data;
   if (typeof token !== 'string' || token === '') throw new Error('The push service gave no token.');
   // The driver logged out while the push service answered: this login is over.
   if (session !== logouts) return 'unavailable';
 
   const post = (async () => {
-    await api(DEVICES_PATH, { method: 'POST', body: { app: 'driver', token, platform: 'android' } });
+    await api(DEVICES_PATH, {
+      method: 'POST',
+      body: { app: 'driver', token, platform: 'android' },
+    });
     if (session === logouts) await writeSecure(PUSH_TOKEN_KEY, token);
     return token;
   })();
@@ -167,7 +193,7 @@ function notificationIdOf(response: unknown): string | null {
 
 /** Posts a local notification at once on its channel. */
 export async function presentLocalNotification(alert: LocalAlert): Promise<void> {
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     content: { title: alert.title, body: alert.body, sound: alert.sound, data: alert.data },
     // A channel trigger posts at once, like no trigger, but on the alert's own channel.
     trigger: { channelId: alert.channelId },
@@ -176,7 +202,7 @@ export async function presentLocalNotification(alert: LocalAlert): Promise<void>
 
 /** Calls `listener` with the data of each notification received while the app runs. */
 export function onNotificationReceived(listener: (data: unknown) => void): () => void {
-  const subscription = Notifications.addNotificationReceivedListener((notification) =>
+  const subscription = addNotificationReceivedListener((notification) =>
     listener(contentData(notification)),
   );
   return () => subscription.remove();
@@ -205,15 +231,15 @@ export function startTapRouting(openRide: (rideId: string) => void): () => void 
 
   void (async () => {
     try {
-      const response = await Notifications.getLastNotificationResponseAsync();
+      const response = await getLastNotificationResponseAsync();
       if (active) handle(response);
-      await Notifications.clearLastNotificationResponseAsync();
+      await clearLastNotificationResponseAsync();
     } catch {
       // Nothing to route.
     }
   })();
 
-  const subscription = Notifications.addNotificationResponseReceivedListener(handle);
+  const subscription = addNotificationResponseReceivedListener(handle);
   return () => {
     active = false;
     subscription.remove();

@@ -1,7 +1,6 @@
-// Stand-in for expo-notifications and expo-device (expo-notifications cannot even load under jest:
-// its native modules are missing). Use with:
-//   jest.mock('expo-notifications', () => jest.requireActual('../test/fake-notifications').notificationsModule);
-//   jest.mock('expo-device', () => jest.requireActual('../test/fake-notifications').deviceModule);
+// Stand-in for expo-notifications and expo-device's native module (expo-notifications cannot even
+// load under jest: its native modules are missing). Every test file gets it for expo-notifications'
+// modules (by module name, jest.config.js); `deviceModule` stands for the native "ExpoDevice".
 // `notifications.calls` lists the calls in order ("setNotificationChannel alerts",
 // "requestPermissions", ...). Set `permission` (the state now), `prompt` (the driver's answer when
 // asked), `pushToken`, `lastResponse` and `device.isDevice`; `receive(...)` and `tap(...)` play

@@ -6,8 +6,4 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
-// expo-notifications cannot even load without its native modules: every test file gets the fake.
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('./fake-notifications').notificationsModule,
-);
+// expo-notifications is faked by module name for every test file (jest.config.js).

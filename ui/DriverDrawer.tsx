@@ -20,7 +20,8 @@ import { versionText } from '../services/app-info';
 import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../services/links';
 import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './home/menu-rules';
 import { colors, ON_DARK, radius } from './theme';
-import { Glyph, type GlyphName } from './Glyph';
+import { Glyph } from './Glyph';
+import type { GlyphName } from './glyphs';
 
 const ACTIVE_TINT = '#e5efee';
 const PANEL_MAX = 340;

@@ -1,8 +1,14 @@
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-import { readdirSync, readFileSync, statSync } from 'fs';
-import { join } from 'path';
+import type { ConfigContext } from 'expo/config';
+import { render, screen } from '@testing-library/react-native';
+import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
+import { basename, extname, join } from 'path';
+import { StyleSheet } from 'react-native';
 
-import { glyphCodePoint, glyphNames } from './Glyph';
+import appConfig from '../app.config';
+import { Glyph } from './Glyph';
+import { GLYPH_FONT_FAMILY, GLYPH_FONT_FILE } from './glyph-font';
+import { glyphCodePoint, glyphNames } from './glyphs';
 
 const root = join(__dirname, '..');
 
@@ -43,4 +49,28 @@ test('no screen draws icons around the subset', () => {
     ),
   );
   expect(direct).toEqual([]);
+});
+
+describe('on the phone', () => {
+  test('a glyph is its code point in the built-in font, hidden from screen readers', async () => {
+    await render(<Glyph name="menu" size={30} color="#123456" />);
+    const glyph = screen.getByText(String.fromCharCode(62545), { includeHiddenElements: true });
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontFamily: GLYPH_FONT_FAMILY,
+      fontSize: 30,
+      color: '#123456',
+    });
+    expect(glyph.props).toMatchObject({ 'aria-hidden': true, allowFontScaling: false });
+    expect(screen.queryByText(String.fromCharCode(62545))).toBeNull();
+  });
+
+  test('the app build embeds the font under the family name the glyphs ask for', () => {
+    // Android finds an embedded font by its file name: another name would draw empty boxes.
+    const plugins = appConfig({ config: {} } as ConfigContext).plugins ?? [];
+    const fontPlugin = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font');
+    const fonts = (fontPlugin as [string, { android: { fonts: string[] } }])[1].android.fonts;
+    expect(fonts).toEqual([GLYPH_FONT_FILE]);
+    expect(basename(GLYPH_FONT_FILE, extname(GLYPH_FONT_FILE))).toBe(GLYPH_FONT_FAMILY);
+    expect(existsSync(join(root, GLYPH_FONT_FILE))).toBe(true);
+  });
 });

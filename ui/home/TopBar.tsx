@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bell, greeting } from '../../core/home';
 import { colors, ON_DARK, radius } from '../theme';
-import { Glyph, type GlyphName } from '../Glyph';
+import { Glyph } from '../Glyph';
+import type { GlyphName } from '../glyphs';
 
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };
 

@@ -1,54 +1,67 @@
-import { updateFiles } from './update-files';
+import { createUpdateFiles, type NativeFileSystem } from './update-files';
 
-type Reply = { status: number; body: string } | 'cancelled';
+type Reply = { status: number; body: string } | 'cancelled' | 'broken';
 type Report = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
+type Listener = (event: { uuid: string; data: Report }) => void;
 
 // Android's download as its native side does it: a resume appends whatever body comes back.
-const mockDisk = new Map<string, string>();
-const mockReplies: Reply[] = [];
-const mockStarts: { resumeData: string | undefined }[] = [];
-let mockReports: Report[] = [];
-const mockReads: object[] = [];
+const disk = new Map<string, string>();
+const replies: Reply[] = [];
+const starts: { resumeData: string | undefined }[] = [];
+let reports: Report[] = [];
+const reads: object[] = [];
+const listeners = new Set<Listener>();
 
-jest.mock('expo-file-system/legacy', () => ({
+const native: NativeFileSystem = {
   cacheDirectory: 'file:///data/cache/',
-  createDownloadResumable: (
-    _url: string,
-    fileUri: string,
-    _options: object,
-    callback: (report: Report) => void,
-    resumeData?: string,
-  ) => ({
-    async downloadAsync() {
-      mockStarts.push({ resumeData });
-      mockReports.forEach(callback);
-      const reply = mockReplies.shift();
-      if (!reply || reply === 'cancelled') return undefined;
-      mockDisk.set(fileUri, (resumeData ? (mockDisk.get(fileUri) ?? '') : '') + reply.body);
-      return { status: reply.status, uri: fileUri, headers: {}, mimeType: null };
-    },
-  }),
-  deleteAsync: async (fileUri: string) => void mockDisk.delete(fileUri),
-  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-  readAsStringAsync: async (fileUri: string, options: object) => {
-    mockReads.push(options);
-    return Buffer.from(mockDisk.get(fileUri) ?? '', 'latin1').subarray(0, 4).toString('base64');
+  async downloadResumableStartAsync(_url, uri, id, _options, resumeData) {
+    starts.push({ resumeData });
+    // Another download's report comes first: it must not count for this one.
+    for (const listener of listeners)
+      listener({
+        uuid: `not-${id}`,
+        data: reports[0] ?? { totalBytesWritten: 1, totalBytesExpectedToWrite: 1 },
+      });
+    for (const data of reports) for (const listener of listeners) listener({ uuid: id, data });
+    const reply = replies.shift();
+    if (reply === 'broken') throw new Error('connection cut');
+    if (!reply || reply === 'cancelled') return undefined;
+    disk.set(uri, (resumeData ? (disk.get(uri) ?? '') : '') + reply.body);
+    return { status: reply.status, uri };
   },
-}));
+  addListener(_event, listener) {
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  },
+  deleteAsync: async (uri) => void disk.delete(uri),
+  readAsStringAsync: async (uri, options) => {
+    reads.push(options);
+    return Buffer.from(disk.get(uri) ?? '', 'latin1')
+      .subarray(0, 4)
+      .toString('base64');
+  },
+  getInfoAsync: async (uri) =>
+    disk.has(uri)
+      ? { exists: true, isDirectory: false, size: disk.get(uri)!.length }
+      : { exists: false },
+  moveAsync: async () => undefined,
+  getContentUriAsync: async (uri) => `content://x${uri}`,
+};
+const updateFiles = createUpdateFiles(native);
 
 const part = 'file:///data/cache/update-6.part';
 const whole = 'PK-0123456789';
 
 beforeEach(() => {
-  mockDisk.clear();
-  mockReplies.length = 0;
-  mockStarts.length = 0;
-  mockReports = [];
+  disk.clear();
+  replies.length = 0;
+  starts.length = 0;
+  reports = [];
 });
 
 async function resumeAt(offset: number, ...answers: Reply[]) {
-  mockDisk.set(part, whole.slice(0, offset));
-  mockReplies.push(...answers);
+  disk.set(part, whole.slice(0, offset));
+  replies.push(...answers);
   const progress: { written: number; expected: number }[] = [];
   const result = await updateFiles.download('http://x/6.apk', part, {
     resumeFrom: String(offset),
@@ -60,9 +73,9 @@ async function resumeAt(offset: number, ...answers: Reply[]) {
 describe('the resumable download', () => {
   it('appends the rest of the file for a 206', async () => {
     const { result } = await resumeAt(5, { status: 206, body: whole.slice(5) });
-    expect(mockStarts).toEqual([{ resumeData: '5' }]);
+    expect(starts).toEqual([{ resumeData: '5' }]);
     expect(result).toEqual({ status: 206, uri: part });
-    expect(mockDisk.get(part)).toBe(whole);
+    expect(disk.get(part)).toBe(whole);
   });
 
   it('fetches the file again from the start when a resume gets the whole file', async () => {
@@ -71,21 +84,29 @@ describe('the resumable download', () => {
       { status: 200, body: whole },
       { status: 200, body: whole },
     );
-    expect(mockStarts).toEqual([{ resumeData: '5' }, { resumeData: undefined }]);
+    expect(starts).toEqual([{ resumeData: '5' }, { resumeData: undefined }]);
     expect(result).toEqual({ status: 200, uri: part });
-    expect(mockDisk.get(part)).toBe(whole);
+    expect(disk.get(part)).toBe(whole);
   });
 
   it.each([416, 500, 404])('drops the file holding an error reply (%i)', async (status) => {
     const { result } = await resumeAt(5, { status, body: '<h1>error</h1>' });
     expect(result).toEqual({ status, uri: part });
-    expect(mockDisk.has(part)).toBe(false);
+    expect(disk.has(part)).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['ends', { status: 206, body: whole.slice(5) }],
+    ['breaks', 'broken'],
+  ])('stops listening for progress when the download %s', async (_case, reply) => {
+    await resumeAt(5, reply).catch(() => undefined);
+    expect(listeners.size).toBe(0);
   });
 
   it('reports no result for a cancelled download and keeps the file', async () => {
     const { result } = await resumeAt(5, 'cancelled');
     expect(result).toBeUndefined();
-    expect(mockDisk.get(part)).toBe(whole.slice(0, 5));
+    expect(disk.get(part)).toBe(whole.slice(0, 5));
   });
 
   it.each([
@@ -93,7 +114,7 @@ describe('the resumable download', () => {
     // The native side adds the offset to -1 as well.
     ['an unknown length', { totalBytesWritten: 9, totalBytesExpectedToWrite: 4 }, -1],
   ])('reports progress with %s', async (_case, report, expected) => {
-    mockReports = [report];
+    reports = [report];
     const { progress } = await resumeAt(5, { status: 206, body: whole.slice(5) });
     expect(progress).toEqual([{ written: 9, expected }]);
   });
@@ -101,10 +122,30 @@ describe('the resumable download', () => {
 
 describe('the first bytes of a file', () => {
   it('reads only the range asked for, as bytes', async () => {
-    mockDisk.set(part, 'PK\u0003\u0004\u00ffrest of the package');
+    disk.set(part, 'PK\u0003\u0004\u00ffrest of the package');
     await expect(updateFiles.firstBytes(part, 4)).resolves.toEqual(
       Uint8Array.from([0x50, 0x4b, 0x03, 0x04]),
     );
-    expect(mockReads).toEqual([{ encoding: 'base64', position: 0, length: 4 }]);
+    expect(reads).toEqual([{ encoding: 'base64', position: 0, length: 4 }]);
+  });
+});
+
+describe('the cache directory', () => {
+  it.each([
+    ['file:///data/cache/', 'file:///data/cache/'],
+    ['file:///data/cache', 'file:///data/cache/'],
+    [null, null],
+    [undefined, null],
+  ])('%s is given as %s', (given, shown) => {
+    expect(createUpdateFiles({ ...native, cacheDirectory: given }).cacheDirectory).toBe(shown);
+  });
+
+  it('is missing without a file service, and every call fails plainly', async () => {
+    const none = createUpdateFiles(null);
+    expect(none.cacheDirectory).toBeNull();
+    await expect(none.info(part)).rejects.toThrow('No file service on this device.');
+    await expect(
+      none.download('http://x/6.apk', part, { onProgress: () => undefined }),
+    ).rejects.toThrow('No file service on this device.');
   });
 });

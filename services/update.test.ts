@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { closedPortUrl, startLocalServer, useNodeFetch } from '../test/local-server';
-import { fileSystem, pathOf } from '../test/fake-file-system';
+import { fileSystem, nativeFileSystem, pathOf } from '../test/fake-file-system';
 import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
 import {
   createUpdater,
@@ -15,15 +15,12 @@ import {
   type UpdaterDeps,
   type UpdateSnapshot,
 } from './update';
-import { updateFiles } from './update-files';
-
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../test/fake-file-system').fileSystemModule,
-);
+import { createUpdateFiles } from './update-files';
 
 // Every updater started here is stopped after its test, also when the test fails.
 const stops: (() => void)[] = [];
+// The phone's file wrapper over a native side that writes and resumes like Android's.
+const updateFiles = createUpdateFiles(nativeFileSystem);
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 /** A started updater whose first check has shown the offer. */

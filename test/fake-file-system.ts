@@ -1,18 +1,24 @@
-// Stand-in for expo-file-system/legacy on a real temporary folder, downloading with Node's http
-// the way the phone's native side does it. Use with:
-//   jest.mock('expo-file-system/legacy', () => jest.requireActual('../test/fake-file-system').fileSystemModule);
+// Stand-in for expo-file-system's native module on a real temporary folder, downloading with
+// Node's http the way the phone's native side does it. Use with:
+//   createUpdateFiles(nativeFileSystem)
 // Like Android, a download writes whatever body comes back, whatever the status: from the start
 // of the file, or appended after the old bytes when it resumes ("Range: bytes={offset}-"). What
-// arrived before a connection broke stays in the file. `fileSystem.ranges` lists the Range header
-// of every download (undefined for one from the start); `fileSystem.cleanUp()` empties the folder
-// and `fileSystem.dispose()` removes it.
+// arrived before a connection broke stays in the file. Progress goes to the listeners of
+// "expo-file-system.downloadProgress" under the download's id. `fileSystem.ranges` lists the Range
+// header of every download (undefined for one from the start); `fileSystem.cleanUp()` empties the
+// folder and `fileSystem.dispose()` removes it.
 import { createWriteStream, mkdtempSync, promises as fs } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { NativeFileSystem } from '../services/update-files';
+
 type Report = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 type Result = { uri: string; status: number; headers: Record<string, string>; mimeType: null };
+type ProgressListener = (event: { uuid: string; data: Report }) => void;
+
+const progressListeners = new Set<ProgressListener>();
 
 const folder = mkdtempSync(join(tmpdir(), 'tv-files-'));
 
@@ -41,84 +47,80 @@ function closeStream(stream: ReturnType<typeof createWriteStream>): Promise<void
 function download(
   url: string,
   uri: string,
+  id: string,
   resumeData: string | undefined,
-  onReport: ((report: Report) => void) | undefined,
 ): Promise<Result> {
+  const onReport = (data: Report) =>
+    [...progressListeners].forEach((listener) => listener({ uuid: id, data }));
   const offset = resumeData === undefined ? 0 : Number(resumeData);
   const range = resumeData === undefined ? undefined : `bytes=${resumeData}-`;
   fileSystem.ranges.push(range);
   return new Promise((resolve, reject) => {
-    const request = get(url, { headers: range ? { Range: range } : {} }, (response: IncomingMessage) => {
-      const status = response.statusCode ?? 0;
-      const length = Number(response.headers['content-length'] ?? -1);
-      // The native side adds the offset to both counts, also to an unknown length (-1).
-      const expected = (Number.isFinite(length) ? length : -1) + offset;
-      const file = createWriteStream(pathOf(uri), { flags: resumeData === undefined ? 'w' : 'a' });
-      let written = offset;
-      response.on('data', (chunk: Buffer) => {
-        file.write(chunk);
-        written += chunk.length;
-        onReport?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-      });
-      response.on(
-        'end',
-        () =>
-          void closeStream(file).then(() =>
-            resolve({ uri, status, headers: {}, mimeType: null }),
-          ),
-      );
-      response.on('error', (error) => void closeStream(file).then(() => reject(error)));
-      response.on(
-        'aborted',
-        () => void closeStream(file).then(() => reject(new Error('connection cut'))),
-      );
-    });
+    const request = get(
+      url,
+      { headers: range ? { Range: range } : {} },
+      (response: IncomingMessage) => {
+        const status = response.statusCode ?? 0;
+        const length = Number(response.headers['content-length'] ?? -1);
+        // The native side adds the offset to both counts, also to an unknown length (-1).
+        const expected = (Number.isFinite(length) ? length : -1) + offset;
+        const file = createWriteStream(pathOf(uri), {
+          flags: resumeData === undefined ? 'w' : 'a',
+        });
+        let written = offset;
+        response.on('data', (chunk: Buffer) => {
+          file.write(chunk);
+          written += chunk.length;
+          onReport({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+        });
+        response.on(
+          'end',
+          () =>
+            void closeStream(file).then(() =>
+              resolve({ uri, status, headers: {}, mimeType: null }),
+            ),
+        );
+        response.on('error', (error) => void closeStream(file).then(() => reject(error)));
+        response.on(
+          'aborted',
+          () => void closeStream(file).then(() => reject(new Error('connection cut'))),
+        );
+      },
+    );
     request.on('error', reject);
   });
 }
 
-export const fileSystemModule = {
+export const nativeFileSystem: NativeFileSystem = {
   get cacheDirectory() {
     return fileSystem.cacheDirectory;
   },
-  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-  createDownloadResumable(
-    url: string,
-    fileUri: string,
-    _options: object,
-    callback?: (report: Report) => void,
-    resumeData?: string,
-  ) {
-    return { downloadAsync: () => download(url, fileUri, resumeData, callback) };
+  downloadResumableStartAsync(url, uri, id, _options, resumeData) {
+    return download(url, uri, id, resumeData);
   },
-  async getInfoAsync(uri: string) {
+  addListener(_event, listener) {
+    progressListeners.add(listener);
+    return { remove: () => void progressListeners.delete(listener) };
+  },
+  async getInfoAsync(uri) {
     try {
       const stat = await fs.stat(pathOf(uri));
-      return {
-        exists: true,
-        uri,
-        isDirectory: stat.isDirectory(),
-        size: stat.size,
-        modificationTime: stat.mtimeMs / 1000,
-      };
+      return { exists: true, isDirectory: stat.isDirectory(), size: stat.size };
     } catch {
-      return { exists: false, uri, isDirectory: false };
+      return { exists: false, isDirectory: false };
     }
   },
-  async moveAsync({ from, to }: { from: string; to: string }) {
+  async moveAsync({ from, to }) {
     await fs.rename(pathOf(from), pathOf(to));
   },
-  async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
-    await fs.rm(pathOf(uri), { force: options.idempotent === true });
+  async deleteAsync(uri, options) {
+    await fs.rm(pathOf(uri), { force: options.idempotent });
   },
-  async getContentUriAsync(uri: string) {
+  async getContentUriAsync(uri) {
     return `content://test.fileprovider${pathOf(uri)}`;
   },
   /** As on Android: `position` and `length` only count when both are given. */
-  async readAsStringAsync(
-    uri: string,
-    options: { encoding?: string; position?: number; length?: number } = {},
-  ) {
+  async readAsStringAsync(uri, options) {
     const bytes = await fs.readFile(pathOf(uri));
     const { position, length } = options;
     const part =

@@ -47,6 +47,9 @@ it('npm start serves the app page and the demo server, and says how to log in', 
   assert.match(output, new RegExp(`http://localhost:${PREVIEW_PORT}`));
   assert.match(output, /code 123456/);
   // The logins as `npm run server` prints them, with links into this preview.
-  assert.match(output, new RegExp(`http://localhost:${PREVIEW_PORT}/login/[\\w-]+ +\\(web preview\\)`));
+  assert.match(
+    output,
+    new RegExp(`http://localhost:${PREVIEW_PORT}/login/[\\w-]+ +\\(web preview\\)`),
+  );
   assert.match(output, /7771234 {4}Ahmed Rasheed/);
 });

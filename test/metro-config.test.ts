@@ -26,9 +26,9 @@ const context: Context = { resolveRequest: byDefault };
 
 describe('the bundle', () => {
   test.each(['android', 'web'])('leaves the AbortController polyfill out on %s', (platform) => {
-    expect(config.resolver.resolveRequest(context, 'abort-controller/polyfill', platform)).toEqual(
-      { type: 'empty' },
-    );
+    expect(config.resolver.resolveRequest(context, 'abort-controller/polyfill', platform)).toEqual({
+      type: 'empty',
+    });
   });
 
   test.each(['abort-controller', 'expo-notifications/build/getExpoPushTokenAsync', './api'])(

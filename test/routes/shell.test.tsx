@@ -249,7 +249,10 @@ describe('tap routing', () => {
     await waitFor(() => expect(screen).toHavePathname('/login'));
     // The ride was pushed, then replaced by the login screen.
     const stack = view.getRouterState()?.routes[0]?.state;
-    expect(stack?.routes.map((route: { name: string }) => route.name)).toEqual(['login/index', 'login/index']);
+    expect(stack?.routes.map((route: { name: string }) => route.name)).toEqual([
+      'login/index',
+      'login/index',
+    ]);
   });
 
   it('opens a ride tapped before the stack existed once the stack is there', async () => {

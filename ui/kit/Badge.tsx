@@ -19,7 +19,10 @@ export type BadgeProps = { label: string; tone?: BadgeTone; testID?: string };
 export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
   const look = BADGE_TONES[tone];
   return (
-    <View testID={testID ?? `badge-${tone}`} style={[styles.pill, { backgroundColor: look.background }]}>
+    <View
+      testID={testID ?? `badge-${tone}`}
+      style={[styles.pill, { backgroundColor: look.background }]}
+    >
       <Text style={[styles.label, { color: look.text }]}>{label}</Text>
     </View>
   );

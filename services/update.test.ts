@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 
 import { closedPortUrl, startLocalServer, useNodeFetch } from '../test/local-server';
 import { fileSystem, nativeFileSystem, pathOf } from '../test/fake-file-system';
-import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
+import {
+  createFakeAppState,
+  createMemoryUpdateFiles,
+  fakeUpdaterDeps,
+  until,
+} from '../test/fake-update';
 import {
   createUpdater,
   INSTALLER_ERROR_TEXT,
@@ -13,7 +18,6 @@ import {
   sizeOf,
   type Updater,
   type UpdaterDeps,
-  type UpdateSnapshot,
 } from './update';
 import { createUpdateFiles } from './update-files';
 
@@ -32,23 +36,6 @@ async function offered(deps: UpdaterDeps): Promise<Updater> {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-/** Resolves once the updater's snapshot passes `test`. */
-function until(
-  updater: Updater,
-  test: (snapshot: UpdateSnapshot) => boolean,
-): Promise<UpdateSnapshot> {
-  return new Promise((resolve) => {
-    const look = () => {
-      const snapshot = updater.getSnapshot();
-      if (!test(snapshot)) return;
-      unsubscribe();
-      resolve(snapshot);
-    };
-    const unsubscribe = updater.subscribe(look);
-    look();
-  });
-}
 
 describe('newerBuild', () => {
   beforeAll(() => useNodeFetch());

@@ -3,7 +3,9 @@ import {
   type DownloadProgress,
   type DownloadResult,
   type UpdateFiles,
+  type Updater,
   type UpdaterDeps,
+  type UpdateSnapshot,
 } from '../services/update';
 
 export type PendingDownload = {
@@ -116,3 +118,20 @@ export function fakeUpdaterDeps(
 export const DEFAULT_MANIFEST = {
   latest: { driver: { build: 6, apk: 'http://127.0.0.1:9/files/driver-6.apk' } },
 };
+
+/** Resolves once the updater's snapshot passes `test`. */
+export function until(
+  updater: Updater,
+  test: (snapshot: UpdateSnapshot) => boolean,
+): Promise<UpdateSnapshot> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const snapshot = updater.getSnapshot();
+      if (!test(snapshot)) return;
+      unsubscribe();
+      resolve(snapshot);
+    };
+    const unsubscribe = updater.subscribe(look);
+    look();
+  });
+}

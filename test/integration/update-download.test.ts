@@ -4,13 +4,13 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 
-import { createUpdater, type Updater, type UpdateSnapshot } from '../../services/update';
+import { createUpdater, type Updater } from '../../services/update';
 import { createUpdateFiles } from '../../services/update-files';
 import { packageBytes } from '../../server/package-file';
 import { startServer, type StartedServer } from '../../server/start';
 import { control } from '../demo-session';
 import { fileSystem, nativeFileSystem, pathOf } from '../fake-file-system';
-import { createFakeAppState, fakeUpdaterDeps } from '../fake-update';
+import { createFakeAppState, fakeUpdaterDeps, until } from '../fake-update';
 import { useNodeFetch } from '../local-server';
 
 let server: StartedServer;
@@ -33,19 +33,6 @@ afterAll(async () => {
 });
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-function until(updater: Updater, test: (s: UpdateSnapshot) => boolean): Promise<UpdateSnapshot> {
-  return new Promise((resolve) => {
-    const look = () => {
-      const snapshot = updater.getSnapshot();
-      if (!test(snapshot)) return;
-      unsubscribe();
-      resolve(snapshot);
-    };
-    const unsubscribe = updater.subscribe(look);
-    look();
-  });
-}
 
 async function offeredUpdater(build: number): Promise<Updater> {
   await control(server, 'POST', '/update', { build });

@@ -399,6 +399,20 @@ describe('failed loads', () => {
     });
   });
 
+  it('takes a ride id sent as a number as its text, and rings for it once', async () => {
+    world.serve(makeDriver(), []);
+    startStore();
+    await settle();
+    const numbered = { ...waitingRide('1047'), id: 1047 } as unknown as Ride;
+    world.serve(makeDriver(), [numbered, makeRide({ id: 'r-1' })]);
+    await store.refresh();
+    await store.refresh();
+    expect(store.getSnapshot().rides.map((ride) => ride.id)).toEqual(['1047', 'r-1']);
+    expect(world.alerts).toEqual([
+      expect.objectContaining({ data: { open: 'ride:1047', local: true } }),
+    ]);
+  });
+
   it('counts a ride list holding something that is not a ride as failed', async () => {
     world.answer('/driver/rides/', { rides: [makeRide(), null] });
     startStore();

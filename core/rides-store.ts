@@ -88,6 +88,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * Ids are texts everywhere (routes, lists, paths, notifications): one sent as a number is taken as
+ * its decimal text, so its ride opens like any other.
+ */
+function withTextId(ride: Ride): Ride {
+  const id: unknown = ride.id;
+  return typeof id === 'number' && Number.isFinite(id) ? { ...ride, id: String(id) } : ride;
+}
+
 export function createRidesStore(deps: RidesDeps): RidesStore {
   let snapshot: RidesSnapshot = {
     driver: null,
@@ -146,7 +155,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
         throw new Error('incomplete answer');
       }
       const driver = me.driver;
-      const rides = list.rides;
+      const rides = list.rides.map(withTextId);
       await detectNewRides(rides);
       if (ended) return;
       // One update, so a refresh either shows all its records or keeps all the old ones.

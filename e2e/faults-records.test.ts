@@ -23,11 +23,22 @@ type Case = {
   change: Record<string, unknown>;
   /** The path of the ride screen that shows it. */
   opens: string;
+  /** The ride screen must show the ride itself (its reference), not that it is gone. */
+  reference?: string;
+  /** Text of its row in today's rides, which must open it. */
+  row?: string;
 };
 
 // TV-1038 is the ride under way (the home card), TV-1047 a pre-booked one, TV-1033 finished.
 const CASES: Case[] = [
-  { name: 'an id as a number', ride: 'r-1047', change: { id: 1047 }, opens: '/ride/1047' },
+  {
+    name: 'an id as a number',
+    ride: 'r-1047',
+    change: { id: 1047 },
+    opens: '/ride/1047',
+    reference: 'TV-1047',
+    row: 'Lena Fischer',
+  },
   {
     name: 'nulls where places and lists belong',
     ride: 'r-1038',
@@ -108,16 +119,25 @@ describe('malformed ride records', () => {
       await clean(page, `${slug}-home`);
 
       await page.goto(world.appUrl + entry.opens);
-      await page
-        .getByTestId('ride-detail')
-        .or(page.getByTestId('ride-not-found'))
-        .waitFor({ timeout: 20000 });
+      if (entry.reference) {
+        await page.getByTestId('ride-detail').waitFor({ timeout: 20000 });
+        await text(page, entry.reference).first().waitFor();
+      } else {
+        await page
+          .getByTestId('ride-detail')
+          .or(page.getByTestId('ride-not-found'))
+          .waitFor({ timeout: 20000 });
+      }
       await clean(page, `${slug}-ride`);
 
       await page.goto(`${world.appUrl}/history`);
       await page.getByTestId('history').waitFor({ timeout: 20000 });
       await text(page, 'Coming up').waitFor();
       await page.getByTestId('ride-row').filter({ hasText: 'Majeedhee Magu 14' }).waitFor();
+      if (entry.row) {
+        const row = page.getByTestId('ride-row').filter({ hasText: entry.row });
+        if (await row.isDisabled()) throw new Error(`The row of ${entry.row} can't be opened`);
+      }
       await clean(page, `${slug}-history`);
 
       await page.goto(`${world.appUrl}${entry.opens}/chat`);

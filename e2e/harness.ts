@@ -80,5 +80,16 @@ export async function startWorld(): Promise<World> {
 }
 
 export async function screenshot(page: Page, name: string) {
+  // A dialog fading in would be caught half drawn; spinners run forever and are not waited for.
+  await page
+    .evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -233,7 +233,6 @@ describe('the menu', () => {
     await page.getByText('P-4521', { exact: true }).waitFor();
     await page.getByText('Bank of Maldives · 7730000123456', { exact: true }).waitFor();
     await page.getByText(/^Tavelin Driver /).waitFor();
-    await page.waitForTimeout(500); // the fade
     await screenshot(page, 'home-menu');
 
     for (const [item, path] of [

@@ -13,3 +13,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;
+
+// On the web, a module runs when its import is first used rather than when the bundle starts: a
+// logged-out start at "/" never runs the code of the screens it does not show (measured with
+// `npm run bench -- web`). The phone bundle keeps Expo's setting.
+config.transformer.getTransformOptions = async (_entryPoints, options) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
+});

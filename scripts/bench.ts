@@ -1,18 +1,18 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
 //   npm run bench                         every benchmark, then the README's tables
 //   npm run bench -- web polls            only these (bundle, web, renders, polls)
-//   options: --loads 11 (web loads of each, at least 9), --periods 3 (poll periods), --no-readme, --keep
+//   options: --loads 11 (web loads of each, at least 5), --periods 3 (poll periods), --no-readme, --keep
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../server/start';
+import { startServer, type StartedServer } from '../server/start';
 import { APP_MARK, measureBundle, type BundleResult } from './bench/bundle';
 import { BARE_MARK, exportBuild, findFiles, ROOT, writeBareApp } from './bench/builds';
 import { measurePolls, type PollResult } from './bench/polls';
 import { writeReadme, type RenderResult, type Results } from './bench/report';
-import { appLogin, bareFirst, measureStarts } from './bench/web-start';
+import { appHome, appLogin, bareFirst, measureStarts } from './bench/web-start';
 
 const ALL = ['bundle', 'web', 'renders', 'polls'] as const;
 type Name = (typeof ALL)[number];
@@ -29,12 +29,30 @@ function parse(argv: string[]) {
     else if ((ALL as readonly string[]).includes(arg)) chosen.add(arg as Name);
     else throw new Error(`Unknown argument ${arg}; benchmarks are ${ALL.join(', ')}.`);
   }
-  if (!(options.loads >= 1) || !(options.periods >= 1))
-    throw new Error('--loads and --periods take a number.');
+  if (!(options.loads >= 5) || !(options.periods >= 1))
+    throw new Error('--loads takes a number of at least 5 (a median of fewer says little), --periods a number.');
   return { chosen: chosen.size ? [...chosen] : [...ALL], ...options };
 }
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
+
+/** A login of the seeded day's first driver, as the login screen would make it. */
+async function demoToken(server: StartedServer): Promise<string> {
+  const phone = server.logins.phones[0]!.phone;
+  const post = async (path: string, body: unknown) => {
+    const answer = await fetch(`${server.apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as { token?: unknown };
+  };
+  await post('/driver/code/', { phone });
+  const { token } = await post('/driver/code-login/', { phone, code: server.logins.code });
+  if (typeof token !== 'string') throw new Error('The demo server gave no token.');
+  return token;
+}
 
 function webBundleHolds(dir: string, must: string, mustNot: string) {
   const text = findFiles(join(dir, '_expo', 'static', 'js', 'web'), /\.js$/)
@@ -90,12 +108,26 @@ async function main() {
       webBundleHolds(bareWeb, BARE_MARK, APP_MARK);
       say(`Web cold start: ${loads} fresh loads of each, alternating…`);
       // Alone, so that nothing else of the bench competes for the machine.
-      const [atRoot, bareStart, atLogin] = await measureStarts(
-        [appLogin(appWeb, '/'), bareFirst(bareWeb), appLogin(appWeb, '/login')],
+      const token = await demoToken(server!);
+      const [atRoot, bareStart, loggedIn, atLogin] = await measureStarts(
+        [
+          appLogin(appWeb, '/'),
+          bareFirst(bareWeb),
+          appHome(appWeb, token),
+          appLogin(appWeb, '/login'),
+        ],
         loads,
       );
-      results.web = { atRoot: atRoot!, bare: bareStart!, atLogin: atLogin!, loads };
-      say(`  app at "/" ${atRoot!.median.toFixed(0)} ms, bare ${bareStart!.median.toFixed(0)} ms`);
+      results.web = {
+        atRoot: atRoot!,
+        bare: bareStart!,
+        loggedIn: loggedIn!,
+        atLogin: atLogin!,
+        loads,
+      };
+      say(
+        `  app at "/" ${atRoot!.median.toFixed(0)} ms, logged in ${loggedIn!.median.toFixed(0)} ms, bare ${bareStart!.median.toFixed(0)} ms`,
+      );
     }
     // Counting requests is not timing: it runs while the Android exports keep the machine busy.
     const polls: Promise<PollResult> | null =

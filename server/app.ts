@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { driverApi, type AppEnv, type Ctx } from './api';
+import { compressJson } from './compression';
 import { CONTROL_BASE, controlSurface } from './control';
 import { controlGuard } from './control-guard';
 import { API_BASE, Faults } from './faults';
@@ -88,6 +89,10 @@ export function createApp(options: AppOptions) {
   };
 
   const app = new Hono<AppEnv>();
+
+  // Outermost, so that the log and the checks below read the answer before it is compressed.
+  const gzip = compressJson();
+  app.use('*', (c, next) => (isApi(c.req.path) ? gzip(c, next) : next()));
 
   app.use('*', async (c, next) => {
     const began = Date.now();

@@ -4,6 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BARE_MARK, exportBuild, findFiles } from './builds';
+import { hbcSections, type HbcSections } from './hbc';
 import { bytesBySource, packageOf } from './sourcemap';
 
 export type Contributor = { name: string; bytes: number };
@@ -17,6 +18,12 @@ export type BundleResult = {
   /** Bytecode the map attributes to sources (what the shares are of). */
   attributedBytes: number;
   ownBytes: number;
+  app: HbcSections;
+  bare: HbcSections;
+  /** The whole gap, app minus bare, by what makes it up; the parts add up to it. */
+  gap: Contributor[];
+  /** Packages in the app's bundle that the bare one lacks, with their bytecode. */
+  packagesBareLacks: Contributor[];
 };
 
 function hbcIn(outDir: string): string {
@@ -93,6 +100,8 @@ export async function measureBundle(
   checkHolds(bareHbc!, BARE_MARK, APP_MARK);
   const appBytes = statSync(appHbc!).size;
   const bareBytes = statSync(bareHbc!).size;
+  const app = hbcSections(appHbc!);
+  const bare = hbcSections(bareHbc!);
 
   const [appMapped, bareMapped] = await builds('android-maps');
   const appMap = JSON.parse(readFileSync(`${appMapped}.map`, 'utf8')) as MapJson;
@@ -109,6 +118,32 @@ export async function measureBundle(
     if (pkg !== null) packages.set(pkg, (packages.get(pkg) ?? 0) + bytes);
     else if (source.startsWith('/') && !source.includes('?')) own.set(source.slice(1), bytes);
   }
+  const barePackages = new Map<string, number>();
+  for (const [source, bytes] of bytesBySource(bareMap as never, [])) {
+    const pkg = packageOf(source);
+    if (pkg !== null) barePackages.set(pkg, (barePackages.get(pkg) ?? 0) + bytes);
+  }
+  const ownBytes = [...own.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const lacked = new Map([...packages].filter(([name]) => !barePackages.has(name)));
+  const lackedBytes = [...lacked.values()].reduce((sum, bytes) => sum + bytes, 0);
+  // Packages both bundles hold, where the app uses more (or less) of their modules.
+  let sharedMore = 0;
+  for (const [name, bytes] of packages) {
+    const inBare = barePackages.get(name);
+    if (inBare !== undefined) sharedMore += bytes - inBare;
+  }
+  const codeGap = app.code - bare.code;
+  const gap: Contributor[] = [
+    { name: "the app's own files (function bytecode)", bytes: ownBytes },
+    { name: 'packages the bare app lacks (function bytecode)', bytes: lackedBytes },
+    { name: 'more of the packages both hold (function bytecode)', bytes: sharedMore },
+    {
+      name: 'function headers, literals, regexps, module tables and generated modules',
+      bytes: codeGap - ownBytes - lackedBytes - sharedMore,
+    },
+    { name: 'strings (tables and characters)', bytes: app.strings - bare.strings },
+    { name: 'debug info', bytes: app.debugInfo - bare.debugInfo },
+  ];
   return {
     appBytes,
     bareBytes,
@@ -116,6 +151,10 @@ export async function measureBundle(
     ownFiles: top(own, 10),
     packages: top(packages, 10),
     attributedBytes,
-    ownBytes: [...own.values()].reduce((sum, bytes) => sum + bytes, 0),
+    ownBytes,
+    app,
+    bare,
+    gap,
+    packagesBareLacks: top(lacked, 10),
   };
 }

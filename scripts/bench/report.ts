@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BundleResult } from './bundle';
 import { ROOT } from './builds';
 import type { PollResult } from './polls';
-import { fixed, kb, median } from './stats';
+import { fixed, kb, spread, withSpread } from './stats';
 import type { StartResult } from './web-start';
 
 export type RenderResult = {
@@ -21,7 +21,13 @@ export type RenderResult = {
 
 export type Results = {
   bundle?: BundleResult;
-  web?: { atRoot: StartResult; bare: StartResult; atLogin: StartResult; loads: number };
+  web?: {
+    atRoot: StartResult;
+    bare: StartResult;
+    loggedIn: StartResult;
+    atLogin: StartResult;
+    loads: number;
+  };
   renders?: RenderResult[];
   polls?: PollResult;
 };
@@ -31,40 +37,67 @@ type Meta = { command: string; minutes: string; write: boolean };
 function bundleTable(r: BundleResult): string {
   const list = (items: { name: string; bytes: number }[]) =>
     items.map((item, i) => `| ${i + 1} | \`${item.name}\` | ${kb(item.bytes)} |`).join('\n');
+  const without = (h: BundleResult['app']) => h.bytes - h.debugInfo;
+  const gapBytes = r.appBytes - r.bareBytes;
+  const signed = (bytes: number) => `${bytes < 0 ? '−' : ''}${kb(Math.abs(bytes))}`;
   return [
-    '| Android Hermes bundle (`.hbc`) | bytes | size |',
-    '|---|---:|---:|',
-    `| app | ${r.appBytes} | ${kb(r.appBytes)} |`,
-    `| bare expo-router app, same dependencies | ${r.bareBytes} | ${kb(r.bareBytes)} |`,
-    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.15x |`,
+    '| Android Hermes bundle (`.hbc`) | bytes | size | without debug info | of it debug info |',
+    '|---|---:|---:|---:|---:|',
+    `| app | ${r.appBytes} | ${kb(r.appBytes)} | ${kb(without(r.app))} | ${kb(r.app.debugInfo)} |`,
+    `| bare expo-router app, same dependencies | ${r.bareBytes} | ${kb(r.bareBytes)} | ${kb(without(r.bare))} | ${kb(r.bare.debugInfo)} |`,
+    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.15x | **${fixed(without(r.app) / without(r.bare), 3)}x** | ${fixed(r.app.debugInfo / r.bare.debugInfo, 3)}x |`,
     '',
-    `Largest contributors (bytecode by the source map of a separate export with source maps; the map`,
-    `attributes ${kb(r.attributedBytes)} of function bytecode, the app's own files ${kb(r.ownBytes)} of it):`,
+    `The debug info (Hermes bytecode version ${r.app.version}; its size from the file header) holds the`,
+    'line tables and file names for stack traces; it grows more slowly than code, so the ratio',
+    'without it is the fairer one. Sizes are the same on every run: one export of each.',
+    '',
+    `Where the ${kb(gapBytes)} between app and bare go (sections from the file headers, function`,
+    'bytecode by the source maps of a separate export with source maps):',
+    '',
+    '| part of the gap | bytes | share |',
+    '|---|---:|---:|',
+    ...r.gap.map(
+      (part) => `| ${part.name} | ${signed(part.bytes)} | ${fixed((100 * part.bytes) / gapBytes, 0)} % |`,
+    ),
+    `| **whole gap** | **${kb(gapBytes)}** | 100 % |`,
+    '',
+    `Largest contributors (the map attributes ${kb(r.attributedBytes)} of function bytecode, the app's`,
+    `own files ${kb(r.ownBytes)} of it):`,
     '',
     "| # | app's own file | bytecode |",
     '|---:|---|---:|',
     list(r.ownFiles),
     '',
-    '| # | package | bytecode |',
+    '| # | package the bare app lacks | bytecode |',
+    '|---:|---|---:|',
+    list(r.packagesBareLacks),
+    '',
+    '| # | package (all) | bytecode |',
     '|---:|---|---:|',
     list(r.packages),
   ].join('\n');
 }
 
 function webTable(w: NonNullable<Results['web']>): string {
-  // Loads of the same round ran one right after the other, under the same load from elsewhere.
-  const paired = (s: StartResult) => median(s.times.map((t, i) => t / w.bare.times[i]!));
-  const row = (label: string, s: StartResult, ratios: boolean) =>
-    `| ${label} | ${fixed(s.median, 0)} ms | ${ratios ? `${fixed(s.median / w.bare.median)}x` : ''} | ${ratios ? `${fixed(paired(s))}x` : ''} | ${s.times.map((t) => t.toFixed(0)).join(' ')} |`;
+  // Loads of the same round ran one right after the other, under the same load from elsewhere:
+  // their ratio is the figure that holds on a busy machine.
+  const paired = (s: StartResult) => spread(s.times.map((t, i) => t / w.bare.times[i]!));
+  const row = (label: string, s: StartResult, target: string) => {
+    const ratios = paired(s);
+    return `| ${label} | ${withSpread(s, 0, ' ms')} | ${withSpread(ratios, 2, 'x')} | ${fixed(s.median / w.bare.median)}x | ${target} |`;
+  };
   return [
-    `| web cold start (${w.loads} fresh loads each, alternating) | median | median / bare median | median of paired ratios | each load (ms) |`,
-    '|---|---:|---:|---:|---|',
-    row('app opened at "/", until the login screen is usable', w.atRoot, true),
-    row('app opened at "/login", until the login screen is usable', w.atLogin, true),
-    row('bare app, until its first screen shows', w.bare, false),
+    `| web cold start (${w.loads} rounds, app and bare loaded in turn) | median (min–max) | app / bare in the same round: median (min–max) | median / bare median | target |`,
+    '|---|---:|---:|---:|---:|',
+    row('app at "/" logged out, until the login screen is usable', w.atRoot, '≤ 1.20x'),
+    row('app at "/" logged in, until the first ride card shows', w.loggedIn, '≤ 1.20x'),
+    row('app at "/login", until the login screen is usable', w.atLogin, ''),
+    `| bare app, until its first screen shows | ${withSpread(w.bare, 0, ' ms')} | | | |`,
     '',
-    'Target: the app at "/" at 1.3x the bare app or better. Times run from navigation start to the',
-    'first frame in which the number field is on screen and enabled (the bare app: its one text).',
+    'Times run from navigation start to the first frame in which the number field is on screen and',
+    'enabled (logged in: a ride card of the sheet; the bare app: its one text). Every load is a',
+    'fresh browser context; logged in, the tab holds the token as a logged-in tab does.',
+    `Each load (ms), app at "/": ${w.atRoot.times.map((t) => t.toFixed(0)).join(' ')}; logged in: ${w.loggedIn.times.map((t) => t.toFixed(0)).join(' ')}; bare: ${w.bare.times.map((t) => t.toFixed(0)).join(' ')}.`,
   ].join('\n');
 }
 

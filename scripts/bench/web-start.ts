@@ -5,15 +5,33 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../e2e/harness';
 import { BARE_MARK } from './builds';
 import { serveBuild } from '../static-server';
-import { median } from './stats';
+import { spread, type Spread } from './stats';
 
-export type Target = { name: string; dir: string; path: string; ready: string };
+// Where `core/token.ts` keeps the login (importing it would load the phone's secure store).
+const TOKEN_KEY = 'tv_driver_token';
+
+export type Target = {
+  name: string;
+  dir: string;
+  path: string;
+  ready: string;
+  /** A login token the tab holds already (the web preview keeps it in sessionStorage). */
+  token?: string;
+};
 
 // Evaluated in the page every frame: the time since navigation start once the screen is usable.
 const APP_READY = `(() => {
   const input = document.querySelector('input[aria-label="Mobile number"]');
   if (!input || input.disabled || input.readOnly || location.pathname !== '/login') return false;
   const box = input.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 ? performance.now() : false;
+})()`;
+
+// Logged in: the first ride card of the sheet, laid out.
+const CARD_READY = `(() => {
+  const card = document.querySelector('[data-testid="ride-summary"]');
+  if (!card || location.pathname !== '/') return false;
+  const box = card.getBoundingClientRect();
   return box.width > 0 && box.height > 0 ? performance.now() : false;
 })()`;
 
@@ -30,6 +48,13 @@ export const appLogin = (dir: string, path = '/'): Target => ({
   path,
   ready: APP_READY,
 });
+export const appHome = (dir: string, token: string): Target => ({
+  name: 'app at "/" logged in',
+  dir,
+  path: '/',
+  ready: CARD_READY,
+  token,
+});
 export const bareFirst = (dir: string): Target => ({
   name: 'bare app at "/"',
   dir,
@@ -37,9 +62,15 @@ export const bareFirst = (dir: string): Target => ({
   ready: BARE_READY,
 });
 
-async function loadOnce(browser: Browser, url: string, ready: string): Promise<number> {
+async function loadOnce(browser: Browser, url: string, target: Target): Promise<number> {
+  const { ready, token } = target;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
+    if (token !== undefined) {
+      await context.addInitScript(
+        `sessionStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)})`,
+      );
+    }
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 });
@@ -49,7 +80,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<n
   }
 }
 
-export type StartResult = { name: string; times: number[]; median: number };
+export type StartResult = Spread & { name: string; times: number[] };
 
 /** `loads` timed loads of each target, alternating, after one untimed warm-up load of each. */
 export async function measureStarts(targets: Target[], loads: number): Promise<StartResult[]> {
@@ -70,7 +101,7 @@ export async function measureStarts(targets: Target[], loads: number): Promise<S
       const order = targets.map((_, i) => i);
       if (round % 2 === 1) order.reverse();
       for (const i of order) {
-        const time = await loadOnce(browser, served[i]!.url + targets[i]!.path, targets[i]!.ready);
+        const time = await loadOnce(browser, served[i]!.url + targets[i]!.path, targets[i]!);
         if (round >= 0) times[i]!.push(time);
       }
     }
@@ -78,9 +109,5 @@ export async function measureStarts(targets: Target[], loads: number): Promise<S
     await browser.close();
     await Promise.all(served.map((server) => server.close()));
   }
-  return targets.map((target, i) => ({
-    name: target.name,
-    times: times[i]!,
-    median: median(times[i]!),
-  }));
+  return targets.map((target, i) => ({ name: target.name, times: times[i]!, ...spread(times[i]!) }));
 }

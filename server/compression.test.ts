@@ -1,0 +1,66 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
+import type { StartedServer } from './start';
+import { clientOf, freshServer, logIn } from './test-client';
+
+type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+// Node's own client, which leaves the body as it came.
+function get(url: string, headers: Record<string, string>): Promise<Raw> {
+  return new Promise((done, fail) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+let server: StartedServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await freshServer();
+  token = await logIn(clientOf(server));
+});
+afterAll(() => server.close());
+
+describe('answers on the wire', () => {
+  const rides = () => `${server.apiUrl}/driver/rides/`;
+  const auth = () => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
+
+  test('a JSON answer is gzipped when the client accepts gzip, and reads the same', async () => {
+    const plain = await get(rides(), auth());
+    const zipped = await get(rides(), { ...auth(), 'Accept-Encoding': 'gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.status).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
+    expect(zipped.body.length).toBeLessThan(plain.body.length);
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(
+      JSON.parse(plain.body.toString('utf8')),
+    );
+  });
+
+  test.each([
+    ['an error answer', '/driver/rides/', {}],
+    ['the update manifest', '/', {}],
+  ])('%s is gzipped too', async (_name, path, headers) => {
+    const answer = await get(`${server.apiUrl}${path}`, { ...headers, 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(() => JSON.parse(gunzipSync(answer.body).toString('utf8'))).not.toThrow();
+  });
+
+  test.each([
+    ['the home map page', '/driver/home-map/'],
+    ['the update package', '/downloads/tavelin-driver-1.apk'],
+  ])('%s goes out as it is', async (_name, path) => {
+    const answer = await get(`${server.url}${path}`, { 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+});

@@ -1,6 +1,6 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
 //   npm run bench                         every benchmark, then the README's tables
-//   npm run bench -- web polls            only these (bundle, web, renders, polls)
+//   npm run bench -- web polls            only these (bundle, web, renders, polls, data)
 //   options: --loads 11 (web loads of each, at least 5), --periods 3 (poll periods), --no-readme, --keep
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,10 +11,12 @@ import { startServer, type StartedServer } from '../server/start';
 import { APP_MARK, measureBundle, type BundleResult } from './bench/bundle';
 import { BARE_MARK, exportBuild, findFiles, ROOT, writeBareApp } from './bench/builds';
 import { measurePolls, type PollResult } from './bench/polls';
+import { measureWebRenders } from './bench/renders-web';
+import { measureWire } from './bench/wire';
 import { writeReadme, type RenderResult, type Results } from './bench/report';
 import { appHome, appLogin, bareFirst, measureStarts } from './bench/web-start';
 
-const ALL = ['bundle', 'web', 'renders', 'polls'] as const;
+const ALL = ['bundle', 'web', 'renders', 'polls', 'data'] as const;
 type Name = (typeof ALL)[number];
 
 function parse(argv: string[]) {
@@ -30,7 +32,9 @@ function parse(argv: string[]) {
     else throw new Error(`Unknown argument ${arg}; benchmarks are ${ALL.join(', ')}.`);
   }
   if (!(options.loads >= 5) || !(options.periods >= 1))
-    throw new Error('--loads takes a number of at least 5 (a median of fewer says little), --periods a number.');
+    throw new Error(
+      '--loads takes a number of at least 5 (a median of fewer says little), --periods a number.',
+    );
   return { chosen: chosen.size ? [...chosen] : [...ALL], ...options };
 }
 
@@ -86,11 +90,18 @@ async function main() {
   say(`Benchmarks: ${chosen.join(', ')} (work folder ${work})`);
   const bare = writeBareApp(join(work, 'bare'));
   const port = Number(process.env.BENCH_SERVER_PORT ?? process.env.E2E_SERVER_PORT ?? 18797);
-  const needsWeb = chosen.includes('web') || chosen.includes('polls');
-  const server = needsWeb ? await startServer({ port, quiet: true, chatReplyDelayMs: 0 }) : null;
+  const needsWeb = chosen.includes('web') || chosen.includes('polls') || chosen.includes('renders');
+  const server =
+    needsWeb || chosen.includes('data')
+      ? await startServer({ port, quiet: true, chatReplyDelayMs: 0 })
+      : null;
   try {
     let appWeb = '';
-    if (server) {
+    if (chosen.includes('data')) {
+      say('Bytes on the wire per poll…');
+      results.data = await measureWire(server!, await demoToken(server!));
+    }
+    if (server && needsWeb) {
       say('Exporting the web builds…');
       appWeb = await exportBuild(ROOT, 'web', join(work, 'app-web'), join(work, 'cache-app-web'), {
         TAVELIN_API_URL: server.apiUrl,
@@ -149,6 +160,27 @@ async function main() {
       results.polls = await polls;
       say(
         `  foreground ${results.polls.foreground.perPoll}, background ${results.polls.background.perPoll} per poll`,
+      );
+    }
+    if (chosen.includes('renders') && server) {
+      say(`Renders in the browser: home and an arrived ride, ${periods} poll periods each…`);
+      const named = await exportBuild(
+        ROOT,
+        'web-named',
+        join(work, 'app-web-named'),
+        join(work, 'cache-app-web-named'),
+        {
+          TAVELIN_API_URL: server.apiUrl,
+          TAVELIN_SITE_URL: server.url,
+        },
+      );
+      webBundleHolds(named, APP_MARK, BARE_MARK);
+      // After the polls count: this one moves a ride of the day to its pickup.
+      results.browserRenders = await measureWebRenders(
+        named,
+        server,
+        await demoToken(server),
+        periods,
       );
     }
   } finally {

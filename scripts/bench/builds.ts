@@ -88,7 +88,8 @@ export function writeBareApp(dir: string): string {
   return dir;
 }
 
-export type ExportKind = 'android' | 'android-maps' | 'web';
+/** `web-named`: the web build not minified, so that its components keep their names. */
+export type ExportKind = 'android' | 'android-maps' | 'web' | 'web-named';
 
 /**
  * `expo export` of the project in `projectDir` into `outDir`, with a Metro cache of its own
@@ -102,9 +103,11 @@ export function exportBuild(
   env: Record<string, string> = {},
 ): Promise<string> {
   mkdirSync(cacheDir, { recursive: true });
-  const args = ['expo', 'export', '--platform', kind === 'web' ? 'web' : 'android'];
+  const web = kind === 'web' || kind === 'web-named';
+  const args = ['expo', 'export', '--platform', web ? 'web' : 'android'];
   args.push('--output-dir', outDir, '--clear');
   if (kind === 'android-maps') args.push('--source-maps');
+  if (kind === 'web-named') args.push('--no-minify');
   return new Promise((done, fail) => {
     execFile(
       'npx',

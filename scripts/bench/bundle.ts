@@ -20,6 +20,12 @@ export type BundleResult = {
   ownBytes: number;
   app: HbcSections;
   bare: HbcSections;
+  /**
+   * The bundles without debug info: those of the export with source maps, where Hermes moves
+   * the debug info into the map (the section and each function's debug offsets).
+   */
+  appStripped: number;
+  bareStripped: number;
   /** The whole gap, app minus bare, by what makes it up; the parts add up to it. */
   gap: Contributor[];
   /** Packages in the app's bundle that the bare one lacks, with their bytecode. */
@@ -104,6 +110,16 @@ export async function measureBundle(
   const bare = hbcSections(bareHbc!);
 
   const [appMapped, bareMapped] = await builds('android-maps');
+  const appStripped = statSync(appMapped!).size;
+  const bareStripped = statSync(bareMapped!).size;
+  // The same code either way: only the debug info may differ.
+  for (const [plain, mapped] of [
+    [app, hbcSections(appMapped!)],
+    [bare, hbcSections(bareMapped!)],
+  ] as const) {
+    if (plain.functions !== mapped.functions || plain.strings !== mapped.strings)
+      throw new Error('The export with source maps holds other code than the plain one.');
+  }
   const appMap = JSON.parse(readFileSync(`${appMapped}.map`, 'utf8')) as MapJson;
   const bareMap = JSON.parse(readFileSync(`${bareMapped}.map`, 'utf8')) as MapJson;
   checkOwnFiles(appMap, bareMap);
@@ -132,17 +148,26 @@ export async function measureBundle(
     const inBare = barePackages.get(name);
     if (inBare !== undefined) sharedMore += bytes - inBare;
   }
-  const codeGap = app.code - bare.code;
+  const debugGap = appBytes - appStripped - (bareBytes - bareStripped);
+  const headersGap = app.functionHeaders - bare.functionHeaders;
+  const literalsGap = app.literals - bare.literals;
+  const stringsGap = app.strings - bare.strings;
+  const named = ownBytes + lackedBytes + sharedMore + headersGap + literalsGap + stringsGap;
   const gap: Contributor[] = [
     { name: "the app's own files (function bytecode)", bytes: ownBytes },
     { name: 'packages the bare app lacks (function bytecode)', bytes: lackedBytes },
     { name: 'more of the packages both hold (function bytecode)', bytes: sharedMore },
     {
-      name: 'function headers, literals, regexps, module tables and generated modules',
-      bytes: codeGap - ownBytes - lackedBytes - sharedMore,
+      name: `function headers (${app.functions - bare.functions} more functions)`,
+      bytes: headersGap,
     },
-    { name: 'strings (tables and characters)', bytes: app.strings - bare.strings },
-    { name: 'debug info', bytes: app.debugInfo - bare.debugInfo },
+    { name: 'array and object literals', bytes: literalsGap },
+    { name: 'strings (tables and characters)', bytes: stringsGap },
+    {
+      name: 'the rest: bytecode the map gives no source (module wrappers), regexps, tables',
+      bytes: appStripped - bareStripped - named,
+    },
+    { name: 'debug info (the section and the functions’ debug offsets)', bytes: debugGap },
   ];
   return {
     appBytes,
@@ -154,6 +179,8 @@ export async function measureBundle(
     ownBytes,
     app,
     bare,
+    appStripped,
+    bareStripped,
     gap,
     packagesBareLacks: top(lacked, 10),
   };

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { BundleResult } from './bundle';
 import { ROOT } from './builds';
 import type { PollResult } from './polls';
+import type { ScreenRenders } from './renders-web';
+import type { WireResult } from './wire';
 import { fixed, kb, spread, withSpread } from './stats';
 import type { StartResult } from './web-start';
 
@@ -30,6 +32,8 @@ export type Results = {
   };
   renders?: RenderResult[];
   polls?: PollResult;
+  data?: WireResult;
+  browserRenders?: ScreenRenders[];
 };
 
 type Meta = { command: string; minutes: string; write: boolean };
@@ -37,19 +41,19 @@ type Meta = { command: string; minutes: string; write: boolean };
 function bundleTable(r: BundleResult): string {
   const list = (items: { name: string; bytes: number }[]) =>
     items.map((item, i) => `| ${i + 1} | \`${item.name}\` | ${kb(item.bytes)} |`).join('\n');
-  const without = (h: BundleResult['app']) => h.bytes - h.debugInfo;
   const gapBytes = r.appBytes - r.bareBytes;
   const signed = (bytes: number) => `${bytes < 0 ? '−' : ''}${kb(Math.abs(bytes))}`;
   return [
     '| Android Hermes bundle (`.hbc`) | bytes | size | without debug info | of it debug info |',
     '|---|---:|---:|---:|---:|',
-    `| app | ${r.appBytes} | ${kb(r.appBytes)} | ${kb(without(r.app))} | ${kb(r.app.debugInfo)} |`,
-    `| bare expo-router app, same dependencies | ${r.bareBytes} | ${kb(r.bareBytes)} | ${kb(without(r.bare))} | ${kb(r.bare.debugInfo)} |`,
-    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.15x | **${fixed(without(r.app) / without(r.bare), 3)}x** | ${fixed(r.app.debugInfo / r.bare.debugInfo, 3)}x |`,
+    `| app | ${r.appBytes} | ${kb(r.appBytes)} | ${kb(r.appStripped)} | ${kb(r.appBytes - r.appStripped)} |`,
+    `| bare expo-router app, same dependencies | ${r.bareBytes} | ${kb(r.bareBytes)} | ${kb(r.bareStripped)} | ${kb(r.bareBytes - r.bareStripped)} |`,
+    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.15x | **${fixed(r.appStripped / r.bareStripped, 3)}x** | ${fixed((r.appBytes - r.appStripped) / (r.bareBytes - r.bareStripped), 3)}x |`,
     '',
-    `The debug info (Hermes bytecode version ${r.app.version}; its size from the file header) holds the`,
-    'line tables and file names for stack traces; it grows more slowly than code, so the ratio',
-    'without it is the fairer one. Sizes are the same on every run: one export of each.',
+    `The debug info (line tables and file names for stack traces; Hermes bytecode version ${r.app.version})`,
+    'grows more slowly than code and flatters the ratio: without it is the fair one. The bundle',
+    'without debug info is that of the export with source maps, where Hermes moves it into the map',
+    '(same functions and strings, checked). Sizes are the same on every run: one export of each.',
     '',
     `Where the ${kb(gapBytes)} between app and bare go (sections from the file headers, function`,
     'bytecode by the source maps of a separate export with source maps):',
@@ -57,7 +61,8 @@ function bundleTable(r: BundleResult): string {
     '| part of the gap | bytes | share |',
     '|---|---:|---:|',
     ...r.gap.map(
-      (part) => `| ${part.name} | ${signed(part.bytes)} | ${fixed((100 * part.bytes) / gapBytes, 0)} % |`,
+      (part) =>
+        `| ${part.name} | ${signed(part.bytes)} | ${fixed((100 * part.bytes) / gapBytes, 0)} % |`,
     ),
     `| **whole gap** | **${kb(gapBytes)}** | 100 % |`,
     '',
@@ -122,6 +127,30 @@ function rendersTable(list: RenderResult[]): string {
   ].join('\n');
 }
 
+function browserRendersTable(list: ScreenRenders[]): string {
+  const outer = (counts: Record<string, number>) =>
+    Object.entries(counts)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, n]) => `${name} ×${n}`)
+      .join(', ') || 'nothing';
+  const rows = list.flatMap((r) => [
+    `| ${r.screen}: an unchanged poll (${r.polls} polls) | ${fixed(r.commitsPerPoll)} | ${fixed(r.renderedPerPoll, 1)} | ${outer(r.pollOuter)} | ${r.commitsPerPoll === 0 ? 'yes' : '**no**'} (target: no commit) |`,
+    `| ${r.screen}: a second of the clock (${r.seconds.toFixed(0)} s) | ${fixed(r.commitsPerTick)} | ${fixed(r.renderedPerTick, 1)} | ${outer(r.tickOuter)} | ${r.onlyClockAndFare ? 'yes' : '**no**'} (target: clock and fare line only) |`,
+  ]);
+  return [
+    '| in the browser, logged in against the demo server | commits | components rendered | outermost rendered (commits) | on target |',
+    '|---|---:|---:|---|---|',
+    ...rows,
+    '',
+    'The web build (not minified, so components keep their names) with an arrived ride, watched',
+    "for a few poll periods on each screen: React DOM reports each commit to the developer tools'",
+    'hook, a stand-in installed before the app reads which components rendered',
+    "(`scripts/bench/renders-web.ts`). Commits within 250 ms of a poll's answers are the poll's,",
+    "unless they look like the clock's ticks; the others are the clock's, counted per second. The",
+    'home screen stays mounted under the ride screen, as in the app.',
+  ].join('\n');
+}
+
 function pollsTable(p: PollResult): string {
   const paths = (counts: Record<string, number>) =>
     Object.entries(counts)
@@ -135,11 +164,42 @@ function pollsTable(p: PollResult): string {
   ].join('\n');
 }
 
+function dataTable(d: WireResult): string {
+  const perPoll = d.perPoll.sent + d.perPoll.received;
+  const shift = perPoll * d.pollsPerShift;
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  return [
+    '| mobile data, foreground polling | sent | received | both |',
+    '|---|---:|---:|---:|',
+    ...d.exchanges.map(
+      (e) =>
+        `| \`GET ${e.path}\` (answer ${e.gzip ? 'gzipped' : 'not compressed'}) | ${e.sent} B | ${e.received} B | ${e.sent + e.received} B |`,
+    ),
+    `| **one poll** | **${d.perPoll.sent} B** | **${d.perPoll.received} B** | **${perPoll} B** |`,
+    `| **a ${d.shiftHours}-hour shift** (${d.pollsPerShift} polls) | ${mb(d.perPoll.sent * d.pollsPerShift)} | ${mb(d.perPoll.received * d.pollsPerShift)} | **${mb(shift)}** |`,
+    '',
+    "Requests as Android's HTTP client (OkHttp) writes them: the app's headers (`Accept`, the",
+    'bearer token) and its own (`Host`, `Connection: Keep-Alive`, `Accept-Encoding: gzip`,',
+    '`User-Agent`), over one kept-alive HTTP/1.1 connection; answers as the demo server sends them,',
+    `status line, headers and body. Without compression the answers would be ${d.uncompressedReceived} B a poll`,
+    `(${mb((d.perPoll.sent + d.uncompressedReceived) * d.pollsPerShift)} a shift). TCP/IP and TLS framing come on top; a`,
+    'hidden app polls nothing (above), and positions sent while on duty are not counted here.',
+  ].join('\n');
+}
+
 const BLOCKS = {
   bundle: (r: Results) => r.bundle && bundleTable(r.bundle),
   web: (r: Results) => r.web && webTable(r.web),
-  renders: (r: Results) => r.renders && rendersTable(r.renders),
+  renders: (r: Results) =>
+    (r.renders || r.browserRenders) &&
+    [
+      r.browserRenders && browserRendersTable(r.browserRenders),
+      r.renders && rendersTable(r.renders),
+    ]
+      .filter(Boolean)
+      .join('\n\n'),
   polls: (r: Results) => r.polls && pollsTable(r.polls),
+  data: (r: Results) => r.data && dataTable(r.data),
 };
 
 /** The tables of this run; with `write`, also put into the README's blocks. */

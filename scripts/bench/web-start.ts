@@ -8,7 +8,7 @@ import { serveBuild } from '../static-server';
 import { spread, type Spread } from './stats';
 
 // Where `core/token.ts` keeps the login (importing it would load the phone's secure store).
-const TOKEN_KEY = 'tv_driver_token';
+export const TOKEN_KEY = 'tv_driver_token';
 
 export type Target = {
   name: string;
@@ -109,5 +109,9 @@ export async function measureStarts(targets: Target[], loads: number): Promise<S
     await browser.close();
     await Promise.all(served.map((server) => server.close()));
   }
-  return targets.map((target, i) => ({ name: target.name, times: times[i]!, ...spread(times[i]!) }));
+  return targets.map((target, i) => ({
+    name: target.name,
+    times: times[i]!,
+    ...spread(times[i]!),
+  }));
 }

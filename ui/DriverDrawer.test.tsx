@@ -135,7 +135,7 @@ describe('the hints', () => {
     ],
     [
       'a bank without name, no notices',
-      makeDriver({ unreadNotices: 0, bank: { name: null, number: '99', holder: 'A' } }),
+      makeDriver({ unreadNotices: 0, bank: { number: '99', holder: 'A' } }),
       [open],
       { today: null, bank: 'Bank · 99', notices: 'News from the office' },
     ],
@@ -230,7 +230,7 @@ describe('support', () => {
 
   it.each([
     ['no office', null],
-    ['an office without numbers', { whatsapp: null, phone: null }],
+    ['an office without numbers', {}],
   ])('with %s opens the contact page instead', async (_name, office) => {
     await show(storeWith(makeDriver(), office));
     await fireEvent.press(item('Support'));

@@ -84,7 +84,7 @@ describe('the account screen', () => {
 
   it('shows only the rows a bank has values for', async () => {
     await open(
-      makeDriver({ bank: { name: null, number: '7730000987654', holder: 'Mariyam Shifa' } }),
+      makeDriver({ bank: { number: '7730000987654', holder: 'Mariyam Shifa' } }),
     );
     expect(screen.queryByText('Bank')).not.toBeOnTheScreen();
     expect(screen.getByText('Account')).toBeOnTheScreen();

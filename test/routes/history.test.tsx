@@ -74,7 +74,7 @@ describe("today's rides", () => {
     ${'a full ride'}                  | ${makeRide({ guest: { name: 'Hassan Ali' }, fare: 'MVR 60' })}                    | ${'Harbour → Airport'}       | ${'Hassan Ali · MVR 60'}
     ${'a ride without destination'}   | ${makeRide({ destination: null, guest: { name: 'Hassan Ali' }, fare: 'MVR 60' })} | ${'Harbour → ask the guest'} | ${'Hassan Ali · MVR 60'}
     ${'a ride without guest'}         | ${makeRide({ guest: null, fare: 'MVR 60' })}                                      | ${'Harbour → Airport'}       | ${'MVR 60'}
-    ${'a ride without guest or fare'} | ${makeRide({ guest: null, fare: null })}                                          | ${'Harbour → Airport'}       | ${null}
+    ${'a ride without guest or fare'} | ${makeRide({ guest: null })}                                                      | ${'Harbour → Airport'}       | ${null}
   `('writes the lines of $what', async ({ ride, place, guest }) => {
     await open([ride as Ride]);
     const [row] = rows();

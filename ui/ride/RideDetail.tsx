@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'rea
 
 import type { Ride } from '../../core/records';
 import { useRides } from '../../core/rides';
+import { systemTimers } from '../../core/timers';
 import { navigateTo } from '../../services/links';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
@@ -53,7 +54,7 @@ export function RideDetail() {
       step,
       refresh,
       confirm: showConfirm,
-      setTimeout: (run, ms) => setTimeout(run, ms),
+      timers: systemTimers,
       goHome: () => router.replace('/'),
     }),
   );

@@ -126,7 +126,7 @@ describe('status, map and directions', () => {
 
   it('shows no map for an empty or missing routeUrl', () => {
     expect(showsRouteMap(makeRide({ routeUrl: '' }))).toBe(false);
-    expect(showsRouteMap(makeRide({ routeUrl: null }))).toBe(false);
+    expect(showsRouteMap(makeRide({ routeUrl: undefined }))).toBe(false);
   });
 });
 

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
-import { useRides } from '../../core/rides';
 import { systemTimers } from '../../core/timers';
+import { useRides } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';

@@ -46,6 +46,18 @@ const sameFields: true[] = [
   true satisfies Same<keyof FeedbackFlag, keyof Contract<typeof RECORDS.feedbackFlag>>,
 ];
 
+// The fields of each answer that `core/decode.ts` reads.
+const sameAnswers: true[] = [
+  true satisfies Same<keyof Contract<typeof ANSWERS.token>, 'token'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.code>, 'via'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.me>, 'driver' | 'office'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.rides>, 'rides'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.notices>, 'notices' | 'unread'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.chat>, 'chat'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.handOver>, 'drivers'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.feedback>, 'flags'>,
+];
+
 const sameRecords: true[] = [
   true satisfies Same<DeepMutable<UpdateOffer>, Contract<typeof RECORDS.updateOffer>>,
 ];
@@ -56,7 +68,7 @@ function misfits(schema: z.ZodType, value: unknown): string[] {
 }
 
 it('has the record fields of the contract', () => {
-  expect([...sameFields, ...sameRecords].every(Boolean)).toBe(true);
+  expect([...sameFields, ...sameAnswers, ...sameRecords].every(Boolean)).toBe(true);
 });
 
 describe('the record fixtures of the tests', () => {

@@ -2,6 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
 import HistoryScreen from '../../routes/history';
 import { BADGE_TONES } from '../../ui/kit/Badge';
@@ -85,7 +86,7 @@ describe("today's rides", () => {
   });
 
   it('shows an odd record as well as it can: unknown status as it is, missing texts empty', async () => {
-    const odd = {
+    const odd = decodeRide({
       id: 'r-9',
       status: 'ON_HOLD',
       when: null,
@@ -93,7 +94,7 @@ describe("today's rides", () => {
       destination: { text: null },
       guest: { name: null },
       fare: 12,
-    } as unknown as Ride;
+    });
     await open([odd]);
     expect(screen.getByText('ON_HOLD')).toBeOnTheScreen();
     expect(screen.getByText(' → ask the guest')).toBeOnTheScreen();

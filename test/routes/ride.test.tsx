@@ -4,6 +4,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
+import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
 import { RidesContext, type Rides } from '../../ui/providers/rides';
 import RideScreen from '../../routes/ride/[id]/index';
@@ -320,7 +321,7 @@ describe('the ride view', () => {
   });
 
   it('shows a record with odd fields as well as it can', async () => {
-    const odd = {
+    const odd = decodeRide({
       id: 'r-1',
       reference: null,
       status: 'WEIRD',
@@ -329,7 +330,7 @@ describe('the ride view', () => {
       nextSteps: null,
       guest: { phone: 7 },
       waiting: 'soon',
-    } as unknown as Ride;
+    });
     await openRide('r-1', [odd]);
     expect(screen.getByText('WEIRD')).toBeOnTheScreen();
     expect(screen.getByText('Ask the guest')).toBeOnTheScreen();

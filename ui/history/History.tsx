@@ -17,7 +17,7 @@ export function History() {
       </Text>
       {coming.length === 0 ? <Text style={styles.muted}>No rides coming up.</Text> : null}
       {coming.map((ride, index) => (
-        <RideRow key={`${index}:${String(ride.id)}`} ride={ride} />
+        <RideRow key={`${index}:${ride.id}`} ride={ride} />
       ))}
       <Text style={[styles.heading, styles.later]} accessibilityRole="header">
         Finished today
@@ -26,7 +26,7 @@ export function History() {
         <Text style={styles.muted}>No finished rides today yet.</Text>
       ) : null}
       {finished.map((ride, index) => (
-        <RideRow key={`${index}:${String(ride.id)}`} ride={ride} />
+        <RideRow key={`${index}:${ride.id}`} ride={ride} />
       ))}
     </ScrollView>
   );

@@ -69,7 +69,7 @@ export function Notifications({ deps }: NotificationsProps) {
       {notices !== null && notices.length > 0 ? (
         <Card style={styles.card}>
           {notices.map((notice, index) => (
-            <NoticeRow key={`${index}:${String(notice.id)}`} notice={notice} first={index === 0} />
+            <NoticeRow key={`${index}:${notice.id}`} notice={notice} first={index === 0} />
           ))}
         </Card>
       ) : null}
@@ -77,12 +77,8 @@ export function Notifications({ deps }: NotificationsProps) {
   );
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
-  const unread = notice.unread === true;
-  const body = textOf(notice.body);
-  const when = textOf(notice.when);
+  const { unread, body, when } = notice;
   return (
     <View
       testID={unread ? 'notice-unread' : 'notice'}
@@ -94,7 +90,7 @@ function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
         color={unread ? colors.accent : colors.teal}
       />
       <View style={styles.texts}>
-        <Text style={styles.title}>{textOf(notice.title)}</Text>
+        <Text style={styles.title}>{notice.title}</Text>
         {body ? <Text style={styles.muted}>{body}</Text> : null}
         {when ? <Text style={styles.when}>{when}</Text> : null}
       </View>

@@ -62,7 +62,9 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
       if (number > lastShown) {
         lastShown = number;
         const held = store.getSnapshot().notices;
-        update({ notices: held ? keepEqual<readonly Notice[]>(held, reply.notices) : reply.notices });
+        update({
+          notices: held ? keepEqual<readonly Notice[]>(held, reply.notices) : reply.notices,
+        });
       }
       if (reply.unread) await markRead();
     } catch (failure) {

@@ -111,9 +111,7 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
   const open = rideIsOpen(ride);
   return (
     <KeyboardScreen>
-      {typeof ride.reference === 'string' && ride.reference !== '' ? (
-        <Stack.Screen options={{ title: ride.reference }} />
-      ) : null}
+      {ride.reference !== '' ? <Stack.Screen options={{ title: ride.reference }} /> : null}
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.column}

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { ApiError } from '../../core/api';
 import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../../ui/providers/rides';
+import type { Rides } from '../../ui/providers/rides';
+import { FakeRidesProvider } from '../fake-rides-provider';
 import RideScreen from '../../routes/ride/[id]/index';
 import * as rideRules from '../../ui/ride/ride-rules';
 import { alerts } from '../fake-alert';
@@ -35,7 +36,7 @@ function Providers({ children }: { children: ReactNode }) {
   const rides = useSyncExternalStore(subscribe, () => store.value);
   return (
     <FakeAuthProvider auth={fakeAuth(true)}>
-      <RidesContext.Provider value={rides}>{children}</RidesContext.Provider>
+      <FakeRidesProvider rides={rides}>{children}</FakeRidesProvider>
     </FakeAuthProvider>
   );
 }

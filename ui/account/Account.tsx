@@ -5,7 +5,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import type { Driver } from '../../core/records';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { useRidesSlice } from '../providers/rides';
 import { showAlert } from '../../services/alert';
 import { versionText } from '../../services/app-info';
 import { openAppSettings, openExternal } from '../../services/links';
@@ -21,10 +22,12 @@ export const ACCOUNT_TEXTS = {
     'For new rides to ring, allow notifications. For the guest to see you coming, allow location “all the time”.',
 } as const;
 
+const selectDriver = (snapshot: RidesSnapshot) => snapshot.driver;
+
 /** The driver's profile, the bank account guests see, the phone's settings and the log-out. */
 export function Account() {
   const { logout } = useAuth();
-  const { driver } = useRides();
+  const driver = useRidesSlice(selectDriver);
   const router = useRouter();
   const [loggingOut, setLoggingOut] = useState(false);
 

@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SITE_URL } from '../../core/config';
 import type { Driver, Office, Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../providers/rides';
+import type { Rides } from '../providers/rides';
+import { FakeRidesProvider } from '../../test/fake-rides-provider';
 import { whatsAppLink } from '../../services/links';
 import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/fake-auth';
@@ -47,9 +48,9 @@ async function show(store: Rides) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <FakeAuthProvider auth={auth}>
-        <RidesContext.Provider value={store}>
+        <FakeRidesProvider rides={store}>
           <DriverDrawer open onClose={onClose} />
-        </RidesContext.Provider>
+        </FakeRidesProvider>
       </FakeAuthProvider>
     </SafeAreaProvider>,
   );

@@ -1,6 +1,12 @@
 import { secureStore } from '../test/fake-secure-store';
 import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
-import { ApiError, api, setLoggedOutHandler } from './api';
+import {
+  ApiError,
+  api,
+  NO_CONNECTION_TEXT,
+  REQUEST_TIME_LIMIT_MS,
+  setLoggedOutHandler,
+} from './api';
 import { TOKEN_KEY } from './token';
 
 jest.mock(
@@ -142,6 +148,61 @@ describe('api answers', () => {
     expect(error.status).toBe(0);
     expect(secureStore.values.get(TOKEN_KEY)).toBe('tok');
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('api time limit', () => {
+  // Real sockets, fake clock: the server holds each request, the test moves time on.
+  const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  async function untilReal(check: () => boolean | Promise<boolean>) {
+    for (let i = 0; i < 2000 && !(await check()); i += 1) await realTurn();
+    if (!(await check())) throw new Error('timed out waiting');
+  }
+
+  it.each<[string, Reply | null]>([
+    ['a request that is never answered', null],
+    ['an answer whose body never ends', { status: 200, body: '{"rides":[', stall: true }],
+  ])('ends %s as no connection at the limit, and aborts it', async (_name, stall) => {
+    const silent = await startLocalServer(() =>
+      stall ? stall : new Promise<Reply>(() => undefined),
+    );
+    mockBase = silent.url + '/api/app/v1';
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let outcome: unknown = 'pending';
+      const call = api('/driver/rides/').then(
+        (answer) => (outcome = answer),
+        (error: unknown) => (outcome = error),
+      );
+      await untilReal(() => silent.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect(outcome).toMatchObject({ status: 0, message: NO_CONNECTION_TEXT });
+      // The request was given up, not left open: its connection closes.
+      await untilReal(async () => (await silent.openConnections()) === 0);
+      expect(secureStore.values.get(TOKEN_KEY)).toBe('tok');
+      expect(handler).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
+  });
+
+  it('leaves no timer behind once an answer has come', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await api('/driver/me/');
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

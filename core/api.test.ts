@@ -7,7 +7,7 @@ import {
   REQUEST_TIME_LIMIT_MS,
   setLoggedOutHandler,
 } from './api';
-import { TOKEN_KEY } from './token';
+import { clearToken, getToken, setToken, TOKEN_KEY } from './token';
 
 jest.mock(
   './secure-store',
@@ -206,6 +206,31 @@ describe('api time limit', () => {
   });
 });
 
+describe('the stored token', () => {
+  it('reads, writes and deletes in the order asked, each after the one before', async () => {
+    const slowWrite = secureStore.holdNext('write');
+    const written = setToken('a');
+    const read = getToken();
+    const cleared = clearToken();
+    const readAfter = getToken();
+    await slowWrite.reached;
+    // Nothing behind the slow write has reached the store yet.
+    expect(secureStore.calls).toEqual([`write ${TOKEN_KEY}=a`]);
+    slowWrite.release();
+    await written;
+    await expect(read).resolves.toBe('a');
+    await cleared;
+    await expect(readAfter).resolves.toBeNull();
+  });
+
+  it('goes on after an operation that fails', async () => {
+    secureStore.failNext('write');
+    await expect(setToken('a')).rejects.toThrow('secure store write failed');
+    await setToken('b');
+    await expect(getToken()).resolves.toBe('b');
+  });
+});
+
 describe('api on 401', () => {
   beforeEach(() => {
     nextReply = { status: 401, body: '{"error":"Please log in again."}' };
@@ -268,6 +293,22 @@ describe('api on 401', () => {
     expect(error.status).toBe(401);
     expect(secureStore.values.get(TOKEN_KEY)).toBe(stored);
     expect(handler).toHaveBeenCalledTimes(calls);
+  });
+
+  it('never deletes a token that a login writes while the 401 is deleting the old one', async () => {
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    // The 401 has read 'tok' back and asked for the delete, which the phone is slow to do.
+    const slowDelete = secureStore.holdNext('delete');
+    const late = failure(api('/driver/me/'));
+    await slowDelete.reached;
+    const login = setToken('newer');
+    slowDelete.release();
+    await Promise.all([late, login]);
+    expect(secureStore.values.get(TOKEN_KEY)).toBe('newer');
+    expect(await getToken()).toBe('newer');
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('calls the handler for each of two outstanding 401s of one login', async () => {

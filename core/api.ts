@@ -1,5 +1,5 @@
 import { API_URL } from './config';
-import { clearToken, getToken } from './token';
+import { clearTokenUnlessReplaced, getToken } from './token';
 
 export const NO_CONNECTION_TEXT = 'No internet connection. Check your data or Wi-Fi and try again.';
 export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
@@ -52,19 +52,6 @@ async function readJson(response: Response): Promise<unknown> {
 }
 
 /**
- * True when another token than `sent` is stored by now: a 401 to a request from before a log-out
- * must not end the login that followed it. A store that can't be read changes nothing.
- */
-async function replacedSince(sent: string): Promise<boolean> {
-  try {
-    const stored = await getToken();
-    return typeof stored === 'string' && stored !== '' && stored !== sent;
-  } catch {
-    return false;
-  }
-}
-
-/**
  * Calls the driver API. `path` begins and ends with "/" and is appended to API_URL as it is,
  * so callers build ride paths with `ridePath`.
  */
@@ -111,9 +98,9 @@ export async function api<T = Record<string, unknown>>(
   const body =
     parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
 
-  if (response.status === 401 && sendsToken && !(await replacedSince(token))) {
-    // The login ends even when the store cannot delete the token; the caller still gets the 401.
-    await clearToken().catch(() => undefined);
+  // A 401 to a request from before a log-out must not end the login that followed it. The login
+  // ends even when the store cannot delete the token; the caller still gets the 401.
+  if (response.status === 401 && sendsToken && (await clearTokenUnlessReplaced(token))) {
     loggedOutHandler?.();
   }
 

@@ -72,7 +72,7 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={messages}
-        keyExtractor={(message, index) => `${index}:${String(message.id)}`}
+        keyExtractor={(message, index) => `${index}:${message.id}`}
         renderItem={({ item }) => <Bubble message={item} timeOf={timeOf} />}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_CHAT_TEXT}</Text>}
         onContentSizeChange={onContentSizeChange}
@@ -104,8 +104,8 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
 
 function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFormat }) {
   const own = message.sender === 'driver';
-  const slip = typeof message.slipUrl === 'string' && message.slipUrl !== '';
-  const body = slip ? SLIP_TEXT : typeof message.body === 'string' ? message.body : '';
+  const slip = Boolean(message.slipUrl);
+  const body = slip ? SLIP_TEXT : message.body;
   const time = timeOf(message.at);
   return (
     <View

@@ -18,7 +18,7 @@ export type RideSummaryProps = {
 export function RideSummary({ ride, title, fresh = false, onPress }: RideSummaryProps) {
   const to = ride.destination ? placeText(ride.destination) : 'Ask the guest';
   const lead = summaryLead(ride);
-  const fare = typeof ride.fare === 'string' ? ride.fare : '';
+  const fare = ride.fare ?? '';
   return (
     <Pressable
       onPress={onPress}

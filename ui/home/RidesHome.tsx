@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { homeRides, homeWarning, type PushState } from '../../core/home';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { useRidesSlice, useRidesStore } from '../providers/rides';
+import { shallowEqual } from '../useStore';
 import { showAlert } from '../../services/alert';
 import { registerPush } from '../../services/notifications';
 import { DriverDrawer } from './DriverDrawer';
@@ -18,10 +20,18 @@ function openRide(id: string) {
   router.push({ pathname: '/ride/[id]', params: { id } });
 }
 
+const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
+  driver,
+  rides,
+  error,
+  sharing,
+});
+
 /** The working day: the map, the bar over it, the sheet of what needs attention, the menu. */
 export function RidesHome() {
-  const { driver, rides, error, sharing, setAvailable } = useRides();
-  // Worked out again with every change of the store (each refresh brings a new list), so the
+  const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
+  const { setAvailable } = useRidesStore();
+  // Worked out again with every change of the list (a refresh that brings changed rides), so the
   // hour before a pickup is measured afresh then and not at every render.
   const home = useMemo(() => homeRides(rides, readClock()), [rides]);
   const [push, setPush] = useState<PushState>(null);

@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { api } from '../../core/api';
 import type { Notice } from '../../core/records';
-import { useRides } from '../providers/rides';
+import { systemTimers } from '../../core/timers';
+import { useRidesStore } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
@@ -14,11 +15,6 @@ import { createNoticesStore, type NoticesDeps } from './notices-store';
 /** Behind an unread row: a light warm tint. */
 export const UNREAD_TINT = '#fdf1ec';
 
-const phoneTimers: NoticesDeps['timers'] = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export type NotificationsProps = {
   /** The phone's api and timers; tests pass their own. */
   deps?: Omit<NoticesDeps, 'refreshRides'>;
@@ -26,12 +22,12 @@ export type NotificationsProps = {
 
 /** The office's notices; showing them marks them read, and the store then reloads the unread count. */
 export function Notifications({ deps }: NotificationsProps) {
-  const { refresh } = useRides();
+  const { refresh } = useRidesStore();
   const store = useMemo(
     () =>
       createNoticesStore({
         api: deps?.api ?? api,
-        timers: deps?.timers ?? phoneTimers,
+        timers: deps?.timers ?? systemTimers,
         refreshRides: refresh,
       }),
     [deps, refresh],
@@ -69,7 +65,7 @@ export function Notifications({ deps }: NotificationsProps) {
       {notices !== null && notices.length > 0 ? (
         <Card style={styles.card}>
           {notices.map((notice, index) => (
-            <NoticeRow key={`${index}:${String(notice.id)}`} notice={notice} first={index === 0} />
+            <NoticeRow key={`${index}:${notice.id}`} notice={notice} first={index === 0} />
           ))}
         </Card>
       ) : null}
@@ -77,12 +73,8 @@ export function Notifications({ deps }: NotificationsProps) {
   );
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
-  const unread = notice.unread === true;
-  const body = textOf(notice.body);
-  const when = textOf(notice.when);
+  const { unread, body, when } = notice;
   return (
     <View
       testID={unread ? 'notice-unread' : 'notice'}
@@ -94,7 +86,7 @@ function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
         color={unread ? colors.accent : colors.teal}
       />
       <View style={styles.texts}>
-        <Text style={styles.title}>{textOf(notice.title)}</Text>
+        <Text style={styles.title}>{notice.title}</Text>
         {body ? <Text style={styles.muted}>{body}</Text> : null}
         {when ? <Text style={styles.when}>{when}</Text> : null}
       </View>

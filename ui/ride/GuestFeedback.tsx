@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
 import type { Ride } from '../../core/records';
+import { systemTimers } from '../../core/timers';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
@@ -15,8 +16,7 @@ export function GuestFeedback({ ride }: { ride: Ride }) {
     createFeedbackForm({
       rideId: ride.id,
       api,
-      setTimeout: (run, ms) => setTimeout(run, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      timers: systemTimers,
     }),
   );
   useEffect(() => {

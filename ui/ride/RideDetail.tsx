@@ -3,7 +3,9 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { systemTimers } from '../../core/timers';
+import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
@@ -30,6 +32,8 @@ import { createRideSteps, type RideSteps, type RideStepsState } from './ride-ste
 import { RouteMap } from './RouteMap';
 import { StepBar } from './StepBar';
 
+const selectLoading = (snapshot: RidesSnapshot) => snapshot.loading;
+
 function routeId(value: string | string[] | undefined): string {
   if (typeof value === 'string') return value;
   return value?.[0] ?? '';
@@ -39,8 +43,11 @@ function routeId(value: string | string[] | undefined): string {
 export function RideDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = routeId(params.id);
-  const { rides, loading, step, refresh } = useRides();
-  const ride = rides.find((entry) => entry.id === id);
+  const { step, refresh } = useRidesStore();
+  // Only this ride and the first load are drawn: a refresh that changes other rides, or brings
+  // this one again unchanged, renders nothing here.
+  const ride = useRidesSlice((snapshot) => snapshot.rides.find((entry) => entry.id === id));
+  const loading = useRidesSlice(selectLoading);
   const missing = ride === undefined;
 
   // Each time the ride is missing (also when it leaves the list while shown), one more look.
@@ -53,7 +60,7 @@ export function RideDetail() {
       step,
       refresh,
       confirm: showConfirm,
-      setTimeout: (run, ms) => setTimeout(run, ms),
+      timers: systemTimers,
       goHome: () => router.replace('/'),
     }),
   );
@@ -110,9 +117,7 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
   const open = rideIsOpen(ride);
   return (
     <KeyboardScreen>
-      {typeof ride.reference === 'string' && ride.reference !== '' ? (
-        <Stack.Screen options={{ title: ride.reference }} />
-      ) : null}
+      {ride.reference !== '' ? <Stack.Screen options={{ title: ride.reference }} /> : null}
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.column}

@@ -52,10 +52,9 @@ export default function RootLayout() {
 /** The gate: nothing but the primary colour until the token read ends; the rides store only while logged in. */
 export function Session({ children }: { children: ReactNode }) {
   const { loggedIn } = useAuth();
-  if (loggedIn === null) {
-    return <View testID="starting" style={{ flex: 1, backgroundColor: colors.primary }} />;
-  }
-  return loggedIn ? <RidesProvider>{children}</RidesProvider> : children;
+  const starting = <View testID="starting" style={{ flex: 1, backgroundColor: colors.primary }} />;
+  if (loggedIn === null) return starting;
+  return loggedIn ? <RidesProvider starting={starting}>{children}</RidesProvider> : children;
 }
 
 export function AppStack() {

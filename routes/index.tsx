@@ -1,14 +1,13 @@
-import { Stack } from 'expo-router';
-
 import { RidesHome } from '../ui/home/RidesHome';
 import { RequireLogin } from '../ui/RequireLogin';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
 
+// Its header is hidden by the root layout's stack: setting it here again cost the stack a
+// render of its own at every start.
 export default function Home() {
   return (
     <RequireLogin>
-      <Stack.Screen options={{ headerShown: false }} />
       <RidesHome />
     </RequireLogin>
   );

@@ -37,6 +37,7 @@ describe('answers on the wire', () => {
   test('a JSON answer is gzipped when the client accepts gzip, and reads the same', async () => {
     const plain = await get(rides(), auth());
     const zipped = await get(rides(), { ...auth(), 'Accept-Encoding': 'gzip' });
+    expect(zipped.headers['content-length']).toBe(String(zipped.body.length));
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(zipped.status).toBe(200);
     expect(zipped.headers['content-encoding']).toBe('gzip');
@@ -48,12 +49,14 @@ describe('answers on the wire', () => {
   });
 
   test.each([
-    ['an error answer', '/driver/rides/', {}],
-    ['the update manifest', '/', {}],
-  ])('%s is gzipped too', async (_name, path, headers) => {
-    const answer = await get(`${server.apiUrl}${path}`, { ...headers, 'Accept-Encoding': 'gzip' });
-    expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(() => JSON.parse(gunzipSync(answer.body).toString('utf8'))).not.toThrow();
+    ['a refusal of a few words', false, 'gzip'],
+    ['an answer to a client that refuses gzip', true, 'gzip;q=0, identity'],
+  ])('%s goes out as it is', async (_name, loggedIn, accept) => {
+    const answer = await get(rides(), { ...(loggedIn ? auth() : {}), 'Accept-Encoding': accept });
+    expect(answer.status).toBe(loggedIn ? 200 : 401);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(() => JSON.parse(answer.body.toString('utf8'))).not.toThrow();
   });
 
   test.each([

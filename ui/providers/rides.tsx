@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import { currentAppState, onAppStateChange } from '../../services/app-state';
 import { syncLocationSharing } from '../../services/location';
@@ -30,14 +30,29 @@ const phoneDeps: RidesDeps = {
 };
 
 /** The live picture of the driver's work; exists exactly while the driver is logged in. */
-export function RidesProvider({ children }: { children: ReactNode }) {
+export function RidesProvider({
+  children,
+  starting = null,
+}: {
+  children: ReactNode;
+  /** Shown for the one commit before the store starts. */
+  starting?: ReactNode;
+}) {
   const [store] = useState(() => createRidesStore(phoneDeps));
-  useEffect(() => {
+  const [started, setStarted] = useState(false);
+  // The store starts before the screens below render for the first time, so its first load is
+  // on its way while they do (they take longer than the answer on a good link). They render in
+  // a task after the store's first one, once the load's requests are out.
+  useLayoutEffect(() => {
     store.start();
-    return () => store.end();
+    const show = systemTimers.setTimeout(() => setStarted(true), 0);
+    return () => {
+      systemTimers.clearTimeout(show);
+      store.end();
+    };
   }, [store]);
   // The provider itself draws nothing of the store, so a change renders only the views that read it.
-  return <RidesContext.Provider value={store}>{children}</RidesContext.Provider>;
+  return <RidesContext.Provider value={store}>{started ? children : starting}</RidesContext.Provider>;
 }
 
 /** The rides store: its operations, and its snapshot for `useRidesSlice`. */

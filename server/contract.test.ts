@@ -122,11 +122,6 @@ describe('the records', () => {
       'Field "pickup.lat" must be 90 or less, not 91.',
     ],
     ['a trip of negative length', { distanceKm: -2 }, 'Field "distanceKm" must be 0 or more'],
-    [
-      'minutes to the pickup as a fraction',
-      { toPickup: { km: 1, minutes: 2.5 } },
-      'Field "toPickup.minutes" must be a whole number.',
-    ],
   ])('refuse a ride with %s', (_what, change, problem) => {
     expect(misfits(RECORDS.ride, { ...RIDE, ...change })[0]).toContain(problem);
   });

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { resolve as resolvePath } from 'node:path';
 
 import { checkServer, type CheckOptions } from './contract-check';
 import type { StartedServer } from './start';
@@ -382,4 +384,42 @@ describe('a request that gets no answer', () => {
     expect(check.lines[1]).toBe('  FAIL  GET /');
     expect(check.lines[2]).toContain(`        ${problem}`);
   });
+});
+
+describe('npm run contract', () => {
+  /** The command as a person runs it; its exit status and what it printed. */
+  function command(args: string[]): Promise<{ status: number | null; out: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', ...args], {
+        cwd: resolvePath(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.on('close', (status) => resolve({ status, out }));
+    });
+  }
+
+  it('exits 0 only when every answer fits', async () => {
+    const demo = await freshServer();
+    const good = await command(['--api', demo.apiUrl, '--link', demo.logins.reviewCode]);
+    await demo.close();
+    expect(good.out).toContain('answers fit what the app reads.');
+    expect(good.status).toBe(0);
+
+    const server = await fakeServer({ ...GOOD, 'GET /driver/notices/': { notices: 'none' } });
+    const bad = await command(['--api', server.api, '--token', TOKEN]);
+    await server.close();
+    expect(bad.out).toContain('1 of 7 answers do not fit');
+    expect(bad.status).toBe(1);
+  }, 30_000);
+
+  it('fails, not quietly succeeds, when no code is typed before the input ends', async () => {
+    const demo = await freshServer();
+    const ended = await command(['--api', demo.apiUrl, '--phone', '7771234']);
+    await demo.close();
+    expect(ended.out).toContain('The check stopped: no code was typed');
+    expect(ended.status).toBe(1);
+  }, 30_000);
 });

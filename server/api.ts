@@ -197,7 +197,9 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
     const result = STRICT_ANSWERS[name].safeParse(answer);
     if (result.success) return;
     const problem = issueText(result.error.issues, answer);
-    parts.log(`[contract] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(problem, 500)}`);
+    parts.log(
+      `[contract] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(problem, 500)}`,
+    );
     refuse(500, `The demo server's answer does not fit the contract: ${problem}`);
   };
 

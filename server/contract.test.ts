@@ -176,7 +176,8 @@ describe('the OpenAPI document', () => {
     const loginRefusals = ['/driver/login/', '/driver/code/', '/driver/code-login/'].map(
       (path) => doc.paths[path]?.post?.responses['429']?.headers,
     );
-    for (const headers of loginRefusals) expect(Object.keys(headers ?? {})).toEqual(['Retry-After']);
+    for (const headers of loginRefusals)
+      expect(Object.keys(headers ?? {})).toEqual(['Retry-After']);
 
     const { Ride, Place, Driver, ChatMessage } = doc.components.schemas;
     expect(Ride?.properties.pickupAt).toMatchObject({ format: 'date-time' });

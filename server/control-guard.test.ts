@@ -73,17 +73,20 @@ describe('on the loopback address', () => {
   it.each([
     ['X-Forwarded-For', '198.51.100.4'],
     ['Forwarded', 'for=198.51.100.4;proto=https'],
-  ])('refuses what a tunnel forwards (%s), though it writes "localhost" into Host', async (name, value) => {
-    const port = new URL(server.url).port;
-    for (const path of ['/__control/', '/__control/index.json', '/__control/reset']) {
-      expect(await rawGet(`${server.url}${path}`, { Host: `localhost:${port}`, [name]: value })).toBe(
-        403,
-      );
-    }
-    const answer = await client.control('/', { headers: { [name]: value } });
-    expect(answer.json.error).toContain('--public-url or --control-key');
-    expect(answer.text).not.toContain(server.logins.reviewCode);
-  });
+  ])(
+    'refuses what a tunnel forwards (%s), though it writes "localhost" into Host',
+    async (name, value) => {
+      const port = new URL(server.url).port;
+      for (const path of ['/__control/', '/__control/index.json', '/__control/reset']) {
+        expect(
+          await rawGet(`${server.url}${path}`, { Host: `localhost:${port}`, [name]: value }),
+        ).toBe(403);
+      }
+      const answer = await client.control('/', { headers: { [name]: value } });
+      expect(answer.json.error).toContain('--public-url or --control-key');
+      expect(answer.text).not.toContain(server.logins.reviewCode);
+    },
+  );
 
   it('answers only this machine’s names (a rebound DNS name gets nothing)', async () => {
     expect(await rawGet(`${server.url}/__control/`, { Host: 'evil.example:80' })).toBe(403);

@@ -111,7 +111,8 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
     case 'invalid_format': {
       if (!ZOD_TEXT.test(issue.message)) return issue.message;
       const wanted = FORMATS[issue.format];
-      if (wanted) return `Field "${field}" must be ${wanted}, not ${JSON.stringify(shown(String(input)))}.`;
+      if (wanted)
+        return `Field "${field}" must be ${wanted}, not ${JSON.stringify(shown(String(input)))}.`;
       break;
     }
     case 'invalid_union': {

@@ -351,7 +351,9 @@ export class World {
       ride.declined = false;
     }
     if (ride.startedWithoutCode) {
-      this.settings.log(`[office] ${logText(ride.data.reference)} started without the guest's code`);
+      this.settings.log(
+        `[office] ${logText(ride.data.reference)} started without the guest's code`,
+      );
     }
   }
 

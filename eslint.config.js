@@ -5,10 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 // Packages by their documented entries only: a package's build/ files and its native modules are
 // its own, and any SDK release may move or rename them without notice.
 const ENTRIES = 'Use the package by its documented entry (its index or a documented subpath).';
-const PRIVATE_FILE = `A package's build/ files are private. ${ENTRIES}`;
+const PRIVATE_FILE = `A package's built files (build/, lib/) are private. ${ENTRIES}`;
 const LOOKUP = `No native module looked up by hand. ${ENTRIES}`;
-// A module path through a build/ folder, as esquery writes a regex (slashes escaped).
-const BUILD_PATH = '/(^|\\/)build(\\/|$)/';
+// A module path through a package's built folder, as esquery writes a regex (slashes escaped).
+const BUILD_PATH = '/(^|\\/)(build|lib)(\\/|$)/';
 // expo's and expo-modules-core's lookups by name, and React Native's registries.
 const NATIVE_LOOKUP =
   '/^(requireNativeModule|requireOptionalNativeModule|requireNativeViewManager|requireNativeView|' +
@@ -19,7 +19,7 @@ const publicPackageEntries = {
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ regex: '(^|/)build(/|$)', message: PRIVATE_FILE }] },
+      { patterns: [{ regex: '(^|/)(build|lib)(/|$)', message: PRIVATE_FILE }] },
     ],
     'no-restricted-syntax': [
       'error',

@@ -21,7 +21,7 @@ async function refusals(code: string, path: string): Promise<string[]> {
 }
 
 describe('public package entries', () => {
-  const privateFile = /build\/ files are private/;
+  const privateFile = /built files \(build\/, lib\/\) are private/;
   const lookup = /No native module looked up by hand/;
 
   it.each([
@@ -33,6 +33,11 @@ describe('public package entries', () => {
     [
       'a type import from a build/ file',
       "import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';\nexport type C = NotificationChannelInput;",
+      privateFile,
+    ],
+    [
+      'a type import from a lib/ file',
+      "import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';\nexport type R = ShouldStartLoadRequest;",
       privateFile,
     ],
     [

@@ -37,6 +37,21 @@ export function homeRides(rides: readonly Ride[], now: number): HomeRides {
   return { open, fresh, current, preBooked, finished };
 }
 
+/** How often the home derivations are worked out again while the rides stay the same. */
+export const HOME_TICK_MS = 60000;
+
+/**
+ * True when two derivations of the same rides show the same: only the current ride and the
+ * pre-booked ones depend on the time, and each is one of the same ride objects.
+ */
+export function sameHome(a: HomeRides, b: HomeRides): boolean {
+  return (
+    a.current === b.current &&
+    a.preBooked.length === b.preBooked.length &&
+    a.preBooked.every((ride, index) => ride === b.preBooked[index])
+  );
+}
+
 /** The push registration's outcome; null while it is under way. */
 export type PushState = 'on' | 'denied' | 'unavailable' | null;
 

@@ -157,6 +157,30 @@ describe('the ride card', () => {
     expect(screen.getByText('Pre-booked rides (1)')).toBeOnTheScreen();
   });
 
+  it('moves a ride coming within the hour to the card as time passes, while refreshes fail', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-06-01T12:00:00Z') });
+    try {
+      await show(
+        storeWith({
+          error: 'No internet connection. Check your data or Wi-Fi and try again.',
+          rides: [makeRide({ id: 'due', pickupAt: '2026-06-01T13:04:00Z', when: 'Today 13:04' })],
+        }),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.queryByTestId('ride-summary')).toBeNull();
+      expect(screen.getByText('Pre-booked rides (1)')).toBeOnTheScreen();
+
+      // Due in 56 minutes now, with the same rides in the store.
+      await act(() => jest.advanceTimersByTimeAsync(8 * 60000));
+      const card = within(screen.getByTestId('ride-summary'));
+      expect(card.getByText('Your ride')).toBeOnTheScreen();
+      expect(card.getByText('Today 13:04')).toBeOnTheScreen();
+      expect(screen.getByText('Pre-booked rides')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows an odd record with its place empty', async () => {
     const odd = { ...makeRide({ id: 'odd', status: 'ARRIVED' }), pickup: null } as unknown as Ride;
     await show(storeWith({ rides: [odd] }));

@@ -117,15 +117,19 @@ export function placeText(place: { text?: unknown } | null | undefined): string 
   return typeof text === 'string' ? text : '';
 }
 
-/** The card's last line: guest, minutes to the pickup and fare, each only when there. */
-export function summaryLine(ride: Ride): string {
-  return joinParts([summaryLead(ride), ride.fare]);
-}
-
-/** The guest line without the fare: the part that is cut when the line is too long. */
-export function summaryLead(ride: Ride): string {
+/**
+ * The card's last line, guest, minutes to the pickup and fare, each only when there: `lead` and
+ * then `fare` (with its " · " when it follows a lead), drawn apart so a long name is cut and
+ * never the fare.
+ */
+export function summaryLine(ride: Ride): { lead: string; fare: string } {
   const minutes = ride.toPickup?.minutes;
-  return joinParts([ride.guest?.name, typeof minutes === 'number' ? `${minutes} min away` : null]);
+  const lead = joinParts([
+    ride.guest?.name,
+    typeof minutes === 'number' && Number.isFinite(minutes) ? `${minutes} min away` : null,
+  ]);
+  const fare = typeof ride.fare === 'string' ? ride.fare : '';
+  return { lead, fare: lead !== '' && fare !== '' ? ` · ${fare}` : fare };
 }
 
 /** The expanded list's place line: pickup → destination, or "ask the guest". */

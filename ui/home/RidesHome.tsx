@@ -47,7 +47,8 @@ export function RidesHome() {
     changing.current = true;
     setBusy(true);
     try {
-      await setAvailable(!driver.available);
+      // Anything but true shows as off duty, so the tap turns duty on.
+      await setAvailable(driver.available !== true);
     } catch (failure) {
       showAlert("Couldn't change", messageOf(failure) ?? 'Please try again.');
     } finally {

@@ -1,9 +1,9 @@
 import { Accuracy } from 'expo-location';
 
-import { location } from '../test/fake-location';
-import { makeDriver, makeRide } from '../test/fixtures';
-import { positionWatch } from '../services/position-watch';
-import type { Driver } from '../core/records';
+import { location } from '../../test/fake-location';
+import { makeDriver, makeRide } from '../../test/fixtures';
+import { positionWatch } from '../../services/position-watch';
+import type { Driver } from '../../core/records';
 import {
   bridgeScript,
   createMapBridge,
@@ -13,7 +13,7 @@ import {
   type MapInputs,
 } from './map-bridge';
 
-jest.mock('expo-location', () => jest.requireActual('../test/fake-location').locationModule);
+jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
 
 const ORIGIN = 'https://tavelin.mv';
 const PAGE = `${ORIGIN}/driver/home-map/`;

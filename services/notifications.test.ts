@@ -15,6 +15,7 @@ import {
   unregisterPush,
 } from './notifications';
 import * as web from './notifications.web';
+import { testConfig } from '../test/fake-config';
 
 // The device facts come from expo-device's native module.
 jest.mock('expo', () => {
@@ -28,17 +29,6 @@ jest.mock('expo', () => {
       name === 'ExpoDevice' ? deviceModule : actual.requireOptionalNativeModule(name),
   };
 });
-jest.mock(
-  '../core/secure-store',
-  () => jest.requireActual('../test/fake-secure-store').secureStoreModule,
-);
-
-let mockBase = '';
-jest.mock('../core/config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-}));
 
 let mockExtra: unknown;
 let mockBuiltProjectId: unknown;
@@ -76,7 +66,7 @@ const policyCalls = notifications.calls.filter((c) => c === 'setNotificationHand
 beforeEach(() => {
   notifications.reset();
   secureStore.reset();
-  mockBase = server.url + '/api/app/v1';
+  testConfig.apiUrl = server.url + '/api/app/v1';
   server.requests.length = 0;
   reply = { status: 200, body: '{}' };
   held = null;
@@ -309,7 +299,7 @@ describe('unregisterPush', () => {
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
 
     secureStore.values.set(PUSH_TOKEN_KEY, 't');
-    mockBase = await closedPortUrl();
+    testConfig.apiUrl = await closedPortUrl();
     await unregisterPush();
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
   });

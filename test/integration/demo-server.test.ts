@@ -7,18 +7,7 @@ import { clearToken, getToken, setToken } from '../../core/token';
 import { startServer, type StartedServer } from '../../server/start';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
+import { testConfig } from '../fake-config';
 
 let server: StartedServer;
 let auth: AuthState;
@@ -29,7 +18,7 @@ const alerts: unknown[] = [];
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true, chatReplyDelayMs: 0 });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 

@@ -5,19 +5,7 @@ import { RouteError } from '../../ui/RouteError';
 import { colors } from '../../ui/theme';
 import { secureStore, secureStoreModule } from '../fake-secure-store';
 import { startLocalServer, useNodeFetch } from '../local-server';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-  SITE_URL: 'https://site.test',
-}));
+import { testConfig } from '../fake-config';
 
 const mockTaps: { open: ((rideId: string) => void) | null; stopped: number } = {
   open: null,
@@ -71,7 +59,7 @@ beforeAll(async () => {
     if (req.url.endsWith('/driver/rides/')) return { body: '{"rides":[]}' };
     return { body: '{}' };
   });
-  mockApiUrl = server.url;
+  testConfig.apiUrl = server.url;
 });
 afterAll(() => server.close());
 

@@ -6,24 +6,15 @@ import { alerts } from '../../test/fake-alert';
 import { control, freshDemoSession } from '../../test/demo-session';
 import { useNodeFetch } from '../../test/local-server';
 import { HandOver } from './HandOver';
+import { testConfig } from '../../test/fake-config';
 
 jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
 
 let server: StartedServer;
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -12,18 +12,7 @@ import {
   type FeedbackDeps,
   type FeedbackForm,
 } from './feedback-form';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
+import { testConfig } from '../../test/fake-config';
 
 let server: StartedServer;
 let bodies: unknown[];
@@ -31,7 +20,7 @@ let bodies: unknown[];
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -11,18 +11,7 @@ import {
   type HandOverPanel,
 } from './hand-over-panel';
 import type { ConfirmDialog } from './ride-steps';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
+import { testConfig } from '../../test/fake-config';
 
 let server: StartedServer;
 let dialogs: ConfirmDialog[];
@@ -32,7 +21,7 @@ let requests: string[];
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 

@@ -22,6 +22,11 @@ const INWARDS = [
     from: ['./core', './services', './ui', './routes'],
     message: 'the demo server shares no code with the app.',
   },
+  {
+    target: './e2e',
+    from: ['./core', './services', './ui', './routes'],
+    message: 'browser tests drive the app from outside.',
+  },
 ];
 
 module.exports = defineConfig([

@@ -53,6 +53,7 @@ describe('imports against the direction are refused', () => {
     ],
     ['the entry from the demo server', 'index.ts', "import { startServer } from './server/start';"],
     ['the demo server from core', 'server/sample.ts', "import { api } from '../core/api';"],
+    ['a browser test from ui', 'e2e/sample.test.ts', "import { colors } from '../ui/theme';"],
     ['a re-export', 'core/sample.ts', "export { showAlert } from '../services/alert';"],
   ])('%s', async (_case, file, code) => {
     expect(await refusedLines(file, `${code}\n`)).toEqual([1]);

@@ -1,4 +1,5 @@
 import { alertModule, alerts } from '../test/fake-alert';
+import { testConfig } from '../test/fake-config';
 import { location, locationModule, positionAt } from '../test/fake-location';
 import { secureStore, secureStoreModule } from '../test/fake-secure-store';
 import { taskManager } from '../test/fake-task-manager';
@@ -13,7 +14,6 @@ import {
   stopSharingLocation,
   syncLocationSharing,
 } from './location';
-import { testConfig } from '../test/fake-config';
 
 jest.mock('expo-location', () => jest.requireActual('../test/fake-location').locationModule);
 jest.mock(

@@ -1,5 +1,6 @@
 import type * as Expo from 'expo';
 
+import { testConfig } from '../test/fake-config';
 import type * as FakeNotifications from '../test/fake-notifications';
 import { device, notifications, responseTo } from '../test/fake-notifications';
 import { secureStore } from '../test/fake-secure-store';
@@ -15,7 +16,6 @@ import {
   unregisterPush,
 } from './notifications';
 import * as web from './notifications.web';
-import { testConfig } from '../test/fake-config';
 
 // The device facts come from expo-device's native module.
 jest.mock('expo', () => {

@@ -5,9 +5,9 @@ import { createAuthState, type AuthState } from '../../core/auth-state';
 import { createRidesStore, type RidesDeps, type RidesStore } from '../../core/rides-store';
 import { clearToken, getToken, setToken } from '../../core/token';
 import { startServer, type StartedServer } from '../../server/start';
+import { testConfig } from '../fake-config';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
-import { testConfig } from '../fake-config';
 
 let server: StartedServer;
 let auth: AuthState;

@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { startServer, type StartedServer } from '../../server/start';
 import { alerts } from '../fake-alert';
+import { testConfig } from '../fake-config';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
-import { testConfig } from '../fake-config';
 
 jest.mock('../../services/alert', () => jest.requireActual('../fake-alert').alertModule);
 jest.mock('expo-location', () => jest.requireActual('../fake-location').locationModule);

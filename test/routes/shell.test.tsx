@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { RouteError } from '../../ui/RouteError';
 import { colors } from '../../ui/theme';
+import { testConfig } from '../fake-config';
 import { secureStore, secureStoreModule } from '../fake-secure-store';
 import { startLocalServer, useNodeFetch } from '../local-server';
-import { testConfig } from '../fake-config';
 
 const mockTaps: { open: ((rideId: string) => void) | null; stopped: number } = {
   open: null,

@@ -2,10 +2,10 @@ import { api, ApiError } from '../../core/api';
 import type { ChatMessage } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
+import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
 import { CHAT_POLL_MS, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
-import { testConfig } from '../../test/fake-config';
 
 const message = (id: string, body: string, sender = 'guest'): ChatMessage => ({
   id,

@@ -2,10 +2,10 @@ import { api, ApiError } from '../../core/api';
 import type { Notice } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
+import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
 import { createNoticesStore, hasUnread, type NoticesStore } from './notices-store';
-import { testConfig } from '../../test/fake-config';
 
 const notice = (id: number, unread: boolean): Notice => ({
   id,

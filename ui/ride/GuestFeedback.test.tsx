@@ -3,11 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startServer, type StartedServer } from '../../server/start';
 import { control, freshDemoSession } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { makeRide } from '../../test/fixtures';
 import { useNodeFetch } from '../../test/local-server';
 import { BUTTON_TONES } from '../kit/Button';
 import { GuestFeedback } from './GuestFeedback';
-import { testConfig } from '../../test/fake-config';
 
 let server: StartedServer;
 beforeAll(async () => {

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startServer, type StartedServer } from '../../server/start';
 import { alerts } from '../../test/fake-alert';
 import { control, freshDemoSession } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import { HandOver } from './HandOver';
-import { testConfig } from '../../test/fake-config';
 
 jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
 

@@ -2,6 +2,7 @@
 import { api } from '../../core/api';
 import { startServer, type StartedServer } from '../../server/start';
 import { control, freshDemoSession, until } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import {
   canReport,
@@ -12,7 +13,6 @@ import {
   type FeedbackDeps,
   type FeedbackForm,
 } from './feedback-form';
-import { testConfig } from '../../test/fake-config';
 
 let server: StartedServer;
 let bodies: unknown[];

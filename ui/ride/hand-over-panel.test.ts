@@ -3,6 +3,7 @@ import { api } from '../../core/api';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
 import { control, freshDemoSession, until } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import {
   candidateLine,
@@ -11,7 +12,6 @@ import {
   type HandOverPanel,
 } from './hand-over-panel';
 import type { ConfirmDialog } from './ride-steps';
-import { testConfig } from '../../test/fake-config';
 
 let server: StartedServer;
 let dialogs: ConfirmDialog[];

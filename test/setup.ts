@@ -15,4 +15,8 @@ jest.mock(
 );
 jest.mock('../core/config', () => jest.requireActual('./fake-config').configModule);
 
-// expo-notifications is faked by module name for every test file (jest.config.js).
+// expo-notifications cannot even load without its native modules.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fake-notifications').notificationsModule,
+);

@@ -2,19 +2,109 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports point inwards: routes and ui may use services and core, services use core, core uses
+// neither. The providers that wire core to the phone live in ui/providers.
+const INWARDS = [
+  {
+    target: './core',
+    from: ['./services', './ui', './routes'],
+    message:
+      'core knows no phone and no screen: take the piece as an interface (wired in ui/providers).',
+  },
+  {
+    target: './services',
+    from: ['./ui', './routes'],
+    message: 'services are the phone and know no screen.',
+  },
+  { target: './ui', from: './routes', message: 'only expo-router loads routes.' },
+  {
+    target: './server',
+    from: ['./core', './services', './ui', './routes'],
+    message: 'the demo server shares no code with the app.',
+  },
+  {
+    target: './e2e',
+    from: ['./core', './services', './ui', './routes'],
+    message: 'browser tests drive the app from outside.',
+  },
+];
+
+// Packages by their documented entries only: a package's build/ files and its native modules are
+// its own, and any SDK release may move or rename them without notice.
+const ENTRIES = 'Use the package by its documented entry (its index or a documented subpath).';
+const PRIVATE_FILE = `A package's built files (build/, lib/) are private. ${ENTRIES}`;
+const LOOKUP = `No native module looked up by hand. ${ENTRIES}`;
+// A module path through a package's built folder, as esquery writes a regex (slashes escaped).
+const BUILD_PATH = '/(^|\\/)(build|lib)(\\/|$)/';
+// expo's and expo-modules-core's lookups by name, and React Native's registries.
+const NATIVE_LOOKUP =
+  '/^(requireNativeModule|requireOptionalNativeModule|requireNativeViewManager|requireNativeView|' +
+  'NativeModules|TurboModuleRegistry|requireNativeComponent)$/';
+const publicPackageEntries = {
+  name: 'public-package-entries',
+  files: ['index.ts', 'routes/**', 'core/**', 'services/**', 'ui/**', 'test/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: '(^|/)(build|lib)(/|$)', message: PRIVATE_FILE }] },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `CallExpression[callee.name='require'][arguments.0.value=${BUILD_PATH}]`,
+        // jest.mock, jest.requireActual and the like
+        `CallExpression[callee.object.name='jest'][arguments.0.value=${BUILD_PATH}]`,
+        `ImportExpression[source.value=${BUILD_PATH}]`,
+      ].map((selector) => ({ selector, message: PRIVATE_FILE })),
+      ...[
+        `ImportSpecifier[imported.name=${NATIVE_LOOKUP}]`,
+        `MemberExpression[property.name=${NATIVE_LOOKUP}]`,
+        "MemberExpression[object.property.name='expo'][property.name='modules']",
+      ].map((selector) => ({ selector, message: LOOKUP })),
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*'] },
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     // The app writes no log.
     files: ['routes/**', 'core/**', 'services/**', 'ui/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'error' },
   },
+  publicPackageEntries,
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: INWARDS }] },
+  },
+  {
+    // The app's own code never carries the demo server (its tests may start one).
+    files: ['index.ts', 'routes/**', 'core/**', 'services/**', 'ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...INWARDS,
+            {
+              target: ['./index.ts', './routes', './core', './services', './ui'],
+              from: './server',
+              message: 'the app bundle never carries the demo server.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

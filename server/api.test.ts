@@ -3,23 +3,15 @@ import type { z } from '@hono/zod-openapi';
 
 import { STRICT_RECORDS } from './contract';
 import { issueLines } from './issues';
-import type { StartedServer } from './start';
 import { CODE_VOID, NO_CODE_SENT, WRONG_CODE } from './world';
-import { clientOf, freshServer, logIn, ridesOf, type Call, type Client } from './test-client';
+import { clientOf, freshServer, logIn, ridesOf, type Call } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
+const demo = setUpTestServer();
+const { client } = demo;
 let token: string;
 
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.control('/reset', { method: 'POST' });
   token = await logIn(client);
 });
 
@@ -68,7 +60,7 @@ describe('answers to good requests', () => {
   });
 
   it('a login link logs in once, also pasted whole', async () => {
-    const [link] = server.logins.links;
+    const [link] = demo.server.logins.links;
     const first = await client.api('/driver/login/', { method: 'POST', body: { link: link!.url } });
     expect(first.status).toBe(200);
     expect(typeof first.json.token).toBe('string');
@@ -95,6 +87,14 @@ describe('answers to good requests', () => {
     expect((await client.api('/driver/me/', { token: other })).status).toBe(200);
   });
 
+  it('log-out ends the driver’s duty: the office rings no phone that is logged out', async () => {
+    await client.api('/driver/duty/', { method: 'POST', token, body: { available: true } });
+    await client.api('/driver/logout/', { method: 'POST', token });
+    const again = await logIn(client);
+    const me = await client.api('/driver/me/', { token: again });
+    expect((me.json.driver as JsonObject).available).toBe(false);
+  });
+
   it('me gives the full driver record and the office', async () => {
     const answer = await client.api('/driver/me/', { token });
     expect(answer.status).toBe(200);
@@ -102,7 +102,7 @@ describe('answers to good requests', () => {
     expectShape(answer.json.office, RECORD.office, 'office');
     const driver = answer.json.driver as JsonObject;
     expect(driver).toMatchObject({ name: 'Ahmed Rasheed', available: true, unreadNotices: 2 });
-    expect(driver.photo).toBe(`${server.url}/media/drivers/d-ahmed.png`);
+    expect(driver.photo).toBe(`${demo.server.url}/media/drivers/d-ahmed.png`);
     const photo = await fetch(driver.photo as string);
     expect(photo.headers.get('content-type')).toBe('image/png');
   });
@@ -124,7 +124,7 @@ describe('answers to good requests', () => {
     for (const ride of rides) {
       expect(ride.pickupAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
       if (ride.routeUrl !== undefined) {
-        expect(ride.routeUrl).toMatch(new RegExp(`^${server.url}/driver/route-map/[\\w-]+/$`));
+        expect(ride.routeUrl).toMatch(new RegExp(`^${demo.server.url}/driver/route-map/[\\w-]+/$`));
       }
     }
     const map = await client.page(new URL(rides[0]!.routeUrl as string).pathname);
@@ -202,7 +202,7 @@ describe('answers to good requests', () => {
     const done = await client.api('/driver/rides/r-1033/chat/', { token });
     expectShape(done.json.chat, listOf(RECORD.chatMessage), 'chat');
     const slip = (done.json.chat as JsonObject[]).find((message) => message.slipUrl);
-    expect(slip?.slipUrl).toBe(`${server.url}/media/slips/r-1033.png`);
+    expect(slip?.slipUrl).toBe(`${demo.server.url}/media/slips/r-1033.png`);
 
     const sent = await client.api('/driver/rides/r-1038/chat/', {
       method: 'POST',
@@ -785,6 +785,32 @@ describe('refusals of bad requests', () => {
     expect(right.json.error).toBe(NO_CODE_SENT);
     await client.api('/driver/code/', { method: 'POST', body: { phone: '7775678' } });
     expect((await login('123456')).status).toBe(200);
+  });
+
+  it.each([
+    ['/driver/code/', { phone: '777\u00001234' }],
+    ['/driver/code-login/', { phone: '7771234\u0000', code: '123456' }],
+  ])('a NUL in the number is refused, not dropped (%s)', async (path, body) => {
+    await client.api('/driver/code/', { method: 'POST', body: { phone: '7771234' } });
+    const answer = await client.api(path, { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe(
+      'Field "phone" must be a phone number, without control characters.',
+    );
+  });
+
+  it.each([
+    ['/driver/location/', '{"lat": 1e400, "lng": 73.5}', 'Field "lat" must be a finite number.'],
+    ['/driver/location/', '{"lat": 4.1, "lng": -1e999}', 'Field "lng" must be a finite number.'],
+  ])('a number past what JSON can hold is named plainly (%s %s)', async (path, raw, error) => {
+    const answer = await client.api(path, {
+      method: 'POST',
+      token,
+      raw,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe(error);
   });
 
   it('refusals are logged for the tests of callers that ignore failures', async () => {

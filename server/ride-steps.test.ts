@@ -7,22 +7,14 @@ import {
   RIDE_CODE_LOCKED,
   type StepTarget,
 } from './ride-steps';
-import type { StartedServer } from './start';
-import { clientOf, freshServer, logIn, rideOf, ridesOf, type Client } from './test-client';
+import { logIn, rideOf, ridesOf } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
+const demo = setUpTestServer();
+const { client } = demo;
 let token: string;
 
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.control('/reset', { method: 'POST' });
   token = await logIn(client);
 });
 
@@ -96,9 +88,12 @@ describe('the guest’s ride code', () => {
     expect((await rideOf(client, token, 'r-1038'))?.status).toBe('ARRIVED');
   });
 
-  it('the right code starts the trip', async () => {
+  it('the right code starts the trip, and the drive to the pickup is over', async () => {
+    expect((await rideOf(client, token, 'r-1038'))?.toPickup).toEqual({ km: 5.6, minutes: 14 });
     expect((await step('r-1038', { step: 'picked_up', code: '7315' })).status).toBe(200);
-    expect((await rideOf(client, token, 'r-1038'))?.status).toBe('PICKED_UP');
+    const ride = await rideOf(client, token, 'r-1038');
+    expect(ride?.status).toBe('PICKED_UP');
+    expect(ride?.toPickup ?? null).toBeNull();
   });
 
   it('takes 5 wrong codes, then refuses every try for a minute', async () => {
@@ -108,6 +103,7 @@ describe('the guest’s ride code', () => {
     const fifth = await step('r-1038', { step: 'picked_up', code: '0000' });
     expect(fifth.status).toBe(429);
     expect(fifth.json.error).toBe(RIDE_CODE_LOCKED);
+    expect(fifth.headers.get('retry-after')).toBe('60');
     const right = await step('r-1038', { step: 'picked_up', code: '7315' });
     expect(right.status).toBe(429);
     expect((await rideOf(client, token, 'r-1038'))?.status).toBe('ARRIVED');

@@ -1,5 +1,4 @@
-import type * as Expo from 'expo';
-
+import { testConfig } from '../test/fake-config';
 import type * as FakeNotifications from '../test/fake-notifications';
 import { device, notifications, responseTo } from '../test/fake-notifications';
 import { secureStore } from '../test/fake-secure-store';
@@ -16,29 +15,10 @@ import {
 } from './notifications';
 import * as web from './notifications.web';
 
-// The device facts come from expo-device's native module.
-jest.mock('expo', () => {
-  const actual = jest.requireActual<typeof Expo>('expo');
-  const { deviceModule } = jest.requireActual<typeof FakeNotifications>(
-    '../test/fake-notifications',
-  );
-  return {
-    ...actual,
-    requireOptionalNativeModule: (name: string) =>
-      name === 'ExpoDevice' ? deviceModule : actual.requireOptionalNativeModule(name),
-  };
-});
 jest.mock(
-  '../core/secure-store',
-  () => jest.requireActual('../test/fake-secure-store').secureStoreModule,
+  'expo-device',
+  () => jest.requireActual<typeof FakeNotifications>('../test/fake-notifications').deviceModule,
 );
-
-let mockBase = '';
-jest.mock('../core/config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-}));
 
 let mockExtra: unknown;
 let mockBuiltProjectId: unknown;
@@ -76,7 +56,7 @@ const policyCalls = notifications.calls.filter((c) => c === 'setNotificationHand
 beforeEach(() => {
   notifications.reset();
   secureStore.reset();
-  mockBase = server.url + '/api/app/v1';
+  testConfig.apiUrl = server.url + '/api/app/v1';
   server.requests.length = 0;
   reply = { status: 200, body: '{}' };
   held = null;
@@ -309,7 +289,7 @@ describe('unregisterPush', () => {
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
 
     secureStore.values.set(PUSH_TOKEN_KEY, 't');
-    mockBase = await closedPortUrl();
+    testConfig.apiUrl = await closedPortUrl();
     await unregisterPush();
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
   });

@@ -6,4 +6,17 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
-// expo-notifications is faked by module name for every test file (jest.config.js).
+// The phone's secure store and the app's configuration, one fake each for every test file:
+// `secureStore` (test/fake-secure-store.ts) holds the stored keys, `testConfig` (test/fake-config.ts)
+// the base URLs the app talks to.
+jest.mock(
+  '../core/secure-store',
+  () => jest.requireActual('./fake-secure-store').secureStoreModule,
+);
+jest.mock('../core/config', () => jest.requireActual('./fake-config').configModule);
+
+// expo-notifications cannot even load without its native modules.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fake-notifications').notificationsModule,
+);

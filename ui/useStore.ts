@@ -15,6 +15,10 @@ export function shallowEqual<T>(a: T, b: T): boolean {
 
 type Memo<T, S> = { snapshot: T; select: (snapshot: T) => S; selected: S };
 
+const whole = <T>(snapshot: T): T => snapshot;
+
+/** The whole snapshot of a store, for a view that draws all of it. */
+export function useStore<T>(store: ReadableStore<T>): T;
 /**
  * The slice of a store that a view draws. The view renders again only when the slice changes by
  * `isEqual` (identity unless told otherwise), not at every change of the store.
@@ -22,6 +26,11 @@ type Memo<T, S> = { snapshot: T; select: (snapshot: T) => S; selected: S };
 export function useStore<T, S>(
   store: ReadableStore<T>,
   select: (snapshot: T) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S;
+export function useStore<T, S>(
+  store: ReadableStore<T>,
+  select: (snapshot: T) => S = whole as (snapshot: T) => S,
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {
   const memo = useRef<Memo<T, S> | null>(null);

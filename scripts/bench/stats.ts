@@ -17,10 +17,6 @@ export function spread(values: readonly number[]): Spread {
   };
 }
 
-export function ratio(app: number, base: number): number {
-  return app / base;
-}
-
 export const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
 /** "812 ms (640–1015)" or "1.17x (1.02–1.31)". */

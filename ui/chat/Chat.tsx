@@ -1,13 +1,15 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { systemTimers } from '../../core/timers';
 import type { ChatMessage } from '../../core/records';
 import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { colors, ON_DARK, radius } from '../theme';
+import { useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
 
@@ -16,12 +18,7 @@ export const EMPTY_CHAT_TEXT = 'No messages yet. Say hello to your guest.';
 
 const phoneDeps: ChatDeps = {
   api,
-  timers: {
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    setInterval: (run, ms) => setInterval(run, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  },
+  timers: systemTimers,
   onNotificationReceived,
 };
 
@@ -45,11 +42,7 @@ export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
 }
 
 function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
-  const { messages, text, sending, error } = useSyncExternalStore(
-    store.subscribe,
-    store.getSnapshot,
-    store.getSnapshot,
-  );
+  const { messages, text, sending, error } = useStore(store);
   const list = useRef<FlatList<ChatMessage>>(null);
   // A reload that brings the same messages gives the same height: the driver's scroll stays.
   const shownHeight = useRef<number | null>(null);

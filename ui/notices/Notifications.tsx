@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -10,6 +10,7 @@ import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { colors } from '../theme';
+import { useStore } from '../useStore';
 import { createNoticesStore, type NoticesDeps } from './notices-store';
 
 /** Behind an unread row: a light warm tint. */
@@ -34,11 +35,7 @@ export function Notifications({ deps }: NotificationsProps) {
   );
   useEffect(() => () => store.end(), [store]);
   useFocusEffect(useCallback(() => store.focus(), [store]));
-  const { notices, error, loading } = useSyncExternalStore(
-    store.subscribe,
-    store.getSnapshot,
-    store.getSnapshot,
-  );
+  const { notices, error, loading } = useStore(store);
 
   return (
     <ScrollView

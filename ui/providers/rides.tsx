@@ -70,12 +70,10 @@ export function useRidesSlice<S>(
   return useStore(useRidesStore(), select, isEqual);
 }
 
-const whole = (snapshot: RidesSnapshot) => snapshot;
-
 /** The whole store: every change of it renders the view. */
 export function useRides(): Rides {
   const store = useRidesStore();
-  const snapshot = useStore(store, whole);
+  const snapshot = useStore(store);
   return {
     ...snapshot,
     refresh: store.refresh,

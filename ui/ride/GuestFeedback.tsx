@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -8,6 +8,7 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { colors, radius } from '../theme';
+import { useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 
 /** After the ride: tells the office whether the guest was fine or what went wrong. */
@@ -23,10 +24,7 @@ export function GuestFeedback({ ride }: { ride: Ride }) {
     form.start();
     return () => form.end();
   }, [form]);
-  const { flags, selected, note, phase, error } = useSyncExternalStore(
-    form.subscribe,
-    form.getSnapshot,
-  );
+  const { flags, selected, note, phase, error } = useStore(form);
 
   if (phase === 'done') {
     return (

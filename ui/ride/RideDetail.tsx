@@ -1,5 +1,5 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
@@ -11,6 +11,7 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { colors } from '../theme';
 import { WaitingClock } from '../WaitingClock';
+import { useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
 import { GuestCodeCard } from './GuestCodeCard';
@@ -68,7 +69,7 @@ export function RideDetail() {
     steps.start();
     return () => steps.end();
   }, [steps]);
-  const state = useSyncExternalStore(steps.subscribe, steps.getSnapshot);
+  const state = useStore(steps);
   // Kept here, so it holds while the map is hidden and shown again.
   const [mapUnlocked, setMapUnlocked] = useState(false);
 

@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goHome } from './go-home';
 import { Button } from './kit/Button';
 import { colors } from './theme';
 
@@ -12,7 +12,7 @@ export function RouteError({ retry }: ErrorBoundaryProps) {
       <Text style={styles.title}>Something went wrong on this screen.</Text>
       <Text style={styles.text}>Try again, or go back to your rides.</Text>
       <Button label="Try again" onPress={() => void retry()} />
-      <Button label="Back to my rides" tone="ghost" onPress={() => router.replace('/')} />
+      <Button label="Back to my rides" tone="ghost" onPress={goHome} />
     </View>
   );
 }

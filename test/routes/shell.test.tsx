@@ -109,6 +109,8 @@ describe('the gate', () => {
     secureStore.values.set('tv_driver_token', 'tok');
     await renderRouter('./routes', { initialUrl: '/no/such/page' });
     expect(await screen.findByText("This page doesn't exist.")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Back to my rides'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
   });
 });
 

@@ -66,13 +66,19 @@ async function setLink(page: Page, link: Link | 'offline' | 'normal') {
   });
 }
 
-/** The world, with every page it opens on this link from its first request. */
-function worldOn(link: Link): World {
+/**
+ * The world, with every page it opens on this link from its first request; `waits` gets how long
+ * each driver API request waited for its answer's first byte.
+ */
+function worldOn(link: Link, waits: number[] = []): World {
   return {
     ...world,
     async newPage() {
       const page = await world.newPage();
       await setLink(page, link);
+      page.on('requestfinished', (request) => {
+        if (request.url().startsWith(world.demo.apiUrl)) waits.push(request.timing().responseStart);
+      });
       return page;
     },
   };
@@ -90,7 +96,16 @@ async function pathIs(page: Page, path: string) {
 }
 
 describe('a slow mobile link', () => {
-  it('takes the whole day', () => driveTheDay(worldOn(SLOW_MOBILE), 'slow-day'));
+  it('takes the whole day', async () => {
+    const waits: number[] = [];
+    await driveTheDay(worldOn(SLOW_MOBILE, waits), 'slow-day');
+    // The link was the slow one throughout.
+    assert.ok(waits.length > 20, `${waits.length} requests`);
+    assert.ok(
+      Math.min(...waits) >= SLOW_MOBILE.latency - 10,
+      `first bytes after ${waits.join(' ')} ms`,
+    );
+  });
 });
 
 describe('a minute without coverage in the middle of a ride', () => {

@@ -209,13 +209,12 @@ describe('going home from a ride opened from another screen', () => {
     await pathIs(page, '/ride/r-1042');
     await button(page, 'Decline').click();
     await pathIs(page, '/');
-    await text(page, 'Salaam Ahmed Rasheed').waitFor();
-    // Screens below the top stay in the page, hidden: a second home would be counted here.
     await until(
       'the ride screen to close',
       async () => (await page.getByTestId('ride-detail').count()) === 0,
     );
-    assert.equal(await text(page, 'Salaam Ahmed Rasheed').count(), 1);
+    // Screens below the top stay in the page, hidden: a second home would be counted here.
+    assert.equal(await text(page, 'Salaam Ahmed Rasheed').count(), 1, 'home screens in the page');
     assert.equal(await page.getByTestId('history').count(), 0);
     await watchOf(page).expectClean();
     await page.close();

@@ -167,6 +167,7 @@ describe('a connection that hangs', () => {
   it('ends as no connection after the limit; the next poll recovers by itself', async () => {
     const page = await logIn(worldOn(SLOW_MOBILE));
     await page.getByTestId('home-sheet').getByText('Your ride', { exact: true }).waitFor();
+    await control(world, 'DELETE', '/requests');
     await control(world, 'POST', '/faults', {
       kind: 'hang',
       method: 'GET',
@@ -184,10 +185,13 @@ describe('a connection that hangs', () => {
     assert.ok(Date.now() - hungAt > API_LIMIT_MS - 2000, `ended after ${Date.now() - hungAt} ms`);
     await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: 25000 });
     await page.getByTestId('home-sheet').getByText('Your ride', { exact: true }).waitFor();
-    // The given-up request left the server (499); then answers again, none of them hung.
-    const statuses = (await requestsTo(world, 'GET', '/driver/rides/')).map((r) => r.status);
-    assert.ok(statuses.includes(499), `rides GETs: ${statuses.join(' ')}`);
-    assert.equal(statuses.at(-1), 200);
+    // The given-up request left the server (499, logged when the browser drops its connection,
+    // which may come after the next answer); the next one was answered.
+    const statuses = await until('the given-up GET in the log', async () => {
+      const found = (await requestsTo(world, 'GET', '/driver/rides/')).map((r) => r.status);
+      return found.includes(499) && found;
+    });
+    assert.ok(statuses.includes(200), `rides GETs: ${statuses.join(' ')}`);
     assert.equal((await control<{ hung: number }>(world, 'GET', '/faults')).hung, 0);
     await watchOf(page).expectClean();
     await page.close();

@@ -368,7 +368,7 @@ describe('new-ride alert', () => {
 });
 
 describe('location sharing in step', () => {
-  it.each<[string, boolean, Ride[], SharingMode | null]>([
+  it.each<[string, unknown, Ride[], SharingMode | null]>([
     [
       'a finished ride asking for the position, off duty',
       false,
@@ -378,8 +378,10 @@ describe('location sharing in step', () => {
     ['a ride asking for the position, on duty', true, [makeRide({ shareLocation: true })], 'ride'],
     ['on duty, no ride asking', true, [makeRide({ shareLocation: false })], 'duty'],
     ['off duty, no ride asking', false, [makeRide()], null],
+    ['a driver record without the flag, no ride asking', undefined, [makeRide()], null],
+    ['a duty flag that is a text, no ride asking', 'yes', [makeRide()], null],
   ])('%s', async (_name, available, rides, mode) => {
-    world.serve(makeDriver({ available }), rides);
+    world.serve({ ...makeDriver(), available } as unknown as Driver, rides);
     startStore();
     await settle();
     expect(world.syncs).toEqual([mode]);

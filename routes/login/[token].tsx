@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../../ui/providers/auth';
 import { goHome } from '../../ui/go-home';
 import { HomeRedirect } from '../../ui/HomeRedirect';
 import { LinkLoginView } from '../../ui/login/LinkLoginView';

@@ -1,4 +1,4 @@
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../../ui/providers/auth';
 import { goHome } from '../../ui/go-home';
 import { HomeRedirect } from '../../ui/HomeRedirect';
 import { LoginView } from '../../ui/login/LoginView';

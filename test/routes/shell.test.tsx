@@ -94,7 +94,7 @@ describe('the gate', () => {
     await renderRouter('./routes', { initialUrl: '/account' });
     expect(screen.getByTestId('starting')).toBeTruthy();
     expect(screen.queryByTestId('placeholder')).toBeNull();
-    read.release();
+    await act(async () => read.release());
   });
 
   it.each(['/', '/account', '/history', '/notifications', '/ride/r1', '/ride/r1/chat'])(
@@ -239,7 +239,7 @@ describe('the update offer', () => {
     expect(await screen.findByText('Update available')).toBeTruthy();
     expect(screen.getByTestId('starting')).toBeTruthy();
     expect(screen.queryByTestId('home')).toBeNull();
-    read.release();
+    await act(async () => read.release());
   });
 });
 

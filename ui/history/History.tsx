@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { isOpen } from '../../core/status';
 import { colors } from '../theme';
 import { RideRow } from './RideRow';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { placeText, summaryLead } from '../../core/home';
+import { placeText, summaryLine } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { ACTIVE_STATUSES, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
@@ -17,8 +17,7 @@ export type RideSummaryProps = {
 /** A ride's card on the home sheet: the one under way, or the new one to accept. */
 export function RideSummary({ ride, title, fresh = false, onPress }: RideSummaryProps) {
   const to = ride.destination ? placeText(ride.destination) : 'Ask the guest';
-  const lead = summaryLead(ride);
-  const fare = typeof ride.fare === 'string' ? ride.fare : '';
+  const { lead, fare } = summaryLine(ride);
   return (
     <Pressable
       onPress={onPress}
@@ -58,7 +57,7 @@ export function RideSummary({ ride, title, fresh = false, onPress }: RideSummary
           ) : null}
           {fare ? (
             <Text style={[styles.line, styles.fare]} testID="summary-fare">
-              {lead ? ` · ${fare}` : fare}
+              {fare}
             </Text>
           ) : null}
         </View>

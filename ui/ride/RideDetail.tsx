@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';

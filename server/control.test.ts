@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 
 import type { JsonObject } from './refusal';
-import { logIn, rideOf, ridesOf } from './test-client';
+import { clientOf, freshServer, logIn, rideOf, ridesOf, type Client } from './test-client';
 import { setUpTestServer } from './test-server';
 
 const demo = setUpTestServer();

@@ -46,6 +46,8 @@ export async function measurePolls(
   server: StartedServer,
   periods: number,
 ): Promise<PollResult> {
+  // Other benchmarks may have used the same server before: only this page's requests count.
+  const begun = Date.now();
   const served = await serveBuild(webDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -66,7 +68,7 @@ export async function measurePolls(
     // The rides store starts with its first load; its polls follow every period from then.
     let started = Number.NaN;
     for (let tries = 0; tries < 50 && Number.isNaN(started); tries++) {
-      const loads = await requestsSince(server, 0, Date.now() + 1);
+      const loads = await requestsSince(server, begun, Date.now() + 1);
       const first = loads.find((entry) => entry.path.endsWith('/driver/rides/'));
       if (first) started = Date.parse(first.at);
       else await sleep(100);

@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '../core/auth';
 import { RidesProvider } from '../core/rides';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
-import { colors } from '../ui/theme';
+import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
 
@@ -52,6 +52,7 @@ export default function RootLayout() {
 /** The gate: nothing but the primary colour until the token read ends; the rides store only while logged in. */
 export function Session({ children }: { children: ReactNode }) {
   const { loggedIn } = useAuth();
+  const { colors } = useTheme();
   if (loggedIn === null) {
     return <View testID="starting" style={{ flex: 1, backgroundColor: colors.primary }} />;
   }
@@ -59,6 +60,7 @@ export function Session({ children }: { children: ReactNode }) {
 }
 
 export function AppStack() {
+  const { colors, reduceMotion } = useTheme();
   useEffect(() => {
     stackShown = true;
     // After this first commit, so the stack's navigator takes the push.
@@ -77,9 +79,10 @@ export function AppStack() {
     <Stack
       screenOptions={{
         headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: '#fff',
+        headerTintColor: colors.onDark,
         headerTitleStyle: { fontWeight: '700' },
         contentStyle: { backgroundColor: colors.bg },
+        animation: reduceMotion ? 'none' : 'default',
       }}
     >
       <Stack.Screen name="index" options={{ title: 'My rides', headerShown: false }} />

@@ -7,9 +7,10 @@ import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
+import { themedStyles, useTheme } from '../useTheme';
 
 export const SLIP_TEXT = '📎 Payment slip (open it on the driver page of the website)';
 export const EMPTY_CHAT_TEXT = 'No messages yet. Say hello to your guest.';
@@ -45,6 +46,8 @@ export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
 }
 
 function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { messages, text, sending, error } = useSyncExternalStore(
     store.subscribe,
     store.getSnapshot,
@@ -103,6 +106,7 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
 }
 
 function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFormat }) {
+  const styles = useStyles();
   const own = message.sender === 'driver';
   const slip = typeof message.slipUrl === 'string' && message.slipUrl !== '';
   const body = slip ? SLIP_TEXT : typeof message.body === 'string' ? message.body : '';
@@ -122,7 +126,7 @@ function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFor
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   listContent: { padding: 16, gap: 8 },
   empty: { color: colors.muted, textAlign: 'center', marginTop: 24 },
@@ -140,10 +144,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
-  ownText: { color: ON_DARK, fontSize: 15 },
+  ownText: { color: colors.onDark, fontSize: 15 },
   guestText: { color: colors.text, fontSize: 15 },
   time: { alignSelf: 'flex-end', fontSize: 11 },
-  ownTime: { color: 'rgba(255,255,255,0.7)' },
+  ownTime: { color: colors.onDarkFaint },
   guestTime: { color: colors.muted },
   bar: {
     backgroundColor: colors.surface,
@@ -166,4 +170,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.bg,
   },
-});
+}));

@@ -1,12 +1,13 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { useRides } from '../../core/rides';
 import { isOpen } from '../../core/status';
-import { colors } from '../theme';
 import { RideRow } from './RideRow';
+import { themedStyles } from '../useTheme';
 
 /** The store's rides in two sections, as the server sent them: open ones, then the rest. */
 export function History() {
+  const styles = useStyles();
   const { rides } = useRides();
   const coming = rides.filter(isOpen);
   const finished = rides.filter((ride) => !isOpen(ride));
@@ -32,7 +33,7 @@ export function History() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { padding: 16, gap: 10 },
   heading: {
     fontSize: 12,
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
   },
   later: { marginTop: 12 },
   muted: { color: colors.muted },
-});
+}));

@@ -19,9 +19,9 @@ import type { Ride } from '../../core/records';
 import { statusLabel } from '../../core/status';
 import { Glyph } from '../Glyph';
 import { Badge } from '../kit/Badge';
-import { colors } from '../theme';
 import { DutySwitch } from './DutySwitch';
 import { RideSummary } from './RideSummary';
+import { themedStyles, useTheme } from '../useTheme';
 
 export type HomeSheetProps = {
   home: HomeRides;
@@ -47,6 +47,7 @@ function ListRow({
   finished: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -66,6 +67,8 @@ function ListRow({
 
 /** The sheet over the bottom of the map: what needs attention, the day's rides and duty. */
 export function HomeSheet(props: HomeSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { home, warning, error, expanded, onToggle, onOpenRide, available, busy, onDuty } = props;
   const insets = useSafeAreaInsets();
   const card = rideCard(home);
@@ -147,7 +150,7 @@ export function HomeSheet(props: HomeSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: {
     position: 'absolute',
     left: 0,
@@ -157,7 +160,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     paddingTop: 14,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
@@ -190,4 +193,4 @@ const styles = StyleSheet.create({
   listWhen: { fontWeight: '700', color: colors.text },
   listPlaces: { color: colors.muted },
   duty: { paddingTop: 12, paddingHorizontal: 16 },
-});
+}));

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bell, greeting } from '../../core/home';
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
+import { themedStyles, useTheme } from '../useTheme';
 
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };
 
@@ -20,6 +21,8 @@ function Circle({
   onPress: () => void;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -44,6 +47,7 @@ export type TopBarProps = {
 
 /** The bar over the top of the map; touches between its controls reach the map. */
 export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { badge, label } = bell(unread);
   return (
@@ -68,14 +72,13 @@ export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) 
 
 const SIZE = 44;
 const lift = {
-  shadowColor: '#000',
   shadowOpacity: 0.15,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
   elevation: 3,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     position: 'absolute',
     left: 12,
@@ -85,6 +88,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   circle: {
+    shadowColor: colors.shadow,
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
@@ -94,6 +98,7 @@ const styles = StyleSheet.create({
     ...lift,
   },
   greeting: {
+    shadowColor: colors.shadow,
     flex: 1,
     height: SIZE,
     justifyContent: 'center',
@@ -115,5 +120,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: ON_DARK, fontSize: 11, fontWeight: '700' },
-});
+  badgeText: { color: colors.onDark, fontSize: 11, fontWeight: '700' },
+}));

@@ -1,13 +1,12 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { useRides } from '../../core/rides';
 import { navigateTo } from '../../services/links';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
-import { colors } from '../theme';
 import { WaitingClock } from '../WaitingClock';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
@@ -29,6 +28,7 @@ import {
 import { createRideSteps, type RideSteps, type RideStepsState } from './ride-steps';
 import { RouteMap } from './RouteMap';
 import { StepBar } from './StepBar';
+import { themedStyles } from '../useTheme';
 
 function routeId(value: string | string[] | undefined): string {
   if (typeof value === 'string') return value;
@@ -82,6 +82,7 @@ export function RideDetail() {
 }
 
 function NotFound({ loading }: { loading: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.notFound} testID="ride-not-found">
       <Text style={styles.muted}>{loading ? RIDE_TEXTS.loading : RIDE_TEXTS.gone}</Text>
@@ -102,6 +103,7 @@ type RideViewProps = {
 };
 
 function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver }: RideViewProps) {
+  const styles = useStyles();
   const scroll = useRef<ScrollViewInstance>(null);
   const waiting = waitingOf(ride);
   const toPickup = toPickupLine(ride);
@@ -164,9 +166,9 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notFound: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   muted: { color: colors.muted, fontSize: 16, textAlign: 'center' },
   column: { padding: 16, gap: 14 },
   toPickup: { fontWeight: '700', color: colors.primary },
-});
+}));

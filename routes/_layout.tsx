@@ -10,8 +10,8 @@ import { View } from 'react-native';
 import { featureFlags } from 'react-native-screens';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../core/auth';
-import { RidesProvider } from '../core/rides';
+import { AuthProvider, useAuth } from '../ui/providers/auth';
+import { RidesProvider } from '../ui/providers/rides';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { useTheme } from '../ui/useTheme';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { AuthContext, type Auth } from '../core/auth';
+import { AuthContext, type Auth } from '../ui/providers/auth';
 
 /** A promise the test settles by hand, to look at a screen while an operation runs. */
 export function deferred<T>() {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { RidesContext, type Rides } from '../core/rides';
+import { RidesContext, type Rides } from '../ui/providers/rides';
 
 export type FakeRides = Rides & {
   refresh: jest.Mock<Promise<void>, []>;

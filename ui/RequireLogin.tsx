@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { useAuth } from '../core/auth';
+import { useAuth } from './providers/auth';
 
 /** Screens for a logged-in driver: anyone else goes to the login screen. */
 export function RequireLogin({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../../ui/providers/auth';
 import { LinkLoginView } from '../../ui/login/LinkLoginView';
 import { tokenParam } from '../../ui/login/login-rules';
 

@@ -1,6 +1,6 @@
 import { Redirect, useRouter } from 'expo-router';
 
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../../ui/providers/auth';
 import { LoginView } from '../../ui/login/LoginView';
 
 export { RouteError as ErrorBoundary } from '../../ui/RouteError';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../../core/rides';
+import { RidesContext, type Rides } from '../../ui/providers/rides';
 import RideScreen from '../../routes/ride/[id]/index';
 import * as rideRules from '../../ui/ride/ride-rules';
 import { alerts } from '../fake-alert';

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import type { Driver } from '../../core/records';
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { showAlert } from '../../services/alert';
 import { versionText } from '../../services/app-info';
 import { openAppSettings, openExternal } from '../../services/links';

@@ -1,6 +1,6 @@
 import { ScrollView, Text } from 'react-native';
 
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { isOpen } from '../../core/status';
 import { RideRow } from './RideRow';
 import { themedStyles } from '../useTheme';

@@ -11,7 +11,7 @@ import {
   LOCATION_DENIED_WARNING,
 } from '../../core/home';
 import type { Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../../core/rides';
+import { RidesContext, type Rides } from '../providers/rides';
 import { registerPush } from '../../services/notifications';
 import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { homeRides, homeWarning, type PushState } from '../../core/home';
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { showAlert } from '../../services/alert';
 import { registerPush } from '../../services/notifications';
-import { DriverDrawer } from '../DriverDrawer';
-import { HomeMap, type HomeMapHandle } from '../HomeMap';
+import { DriverDrawer } from './DriverDrawer';
+import { HomeMap, type HomeMapHandle } from './HomeMap';
 import { HomeSheet } from './HomeSheet';
 import { TopBar } from './TopBar';
 

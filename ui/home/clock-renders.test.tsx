@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Waiting } from '../../core/records';
-import { RidesContext, type Rides } from '../../core/rides';
+import { RidesContext, type Rides } from '../providers/rides';
 import { fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { makeDriver, makeRide } from '../../test/fixtures';
 import { RidesHome } from './RidesHome';

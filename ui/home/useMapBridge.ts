@@ -4,7 +4,7 @@ import type { Driver, Ride } from '../../core/records';
 import type { SharingStatus } from '../../core/sharing';
 import { positionWatch } from '../../services/position-watch';
 import { SITE_ORIGIN } from '../../services/web-view';
-import { createMapBridge, type MapBridge } from '../map-bridge';
+import { createMapBridge, type MapBridge } from './map-bridge';
 
 export type HomeMapHandle = {
   /** Brings the driver's own position back into view. */

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../providers/auth';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';

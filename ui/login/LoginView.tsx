@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import { openExternal } from '../../services/links';
 import { KeyboardScreen } from '../KeyboardScreen';

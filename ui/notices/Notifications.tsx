@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { api } from '../../core/api';
 import type { Notice } from '../../core/records';
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
-import { useRides } from '../../core/rides';
+import { useRides } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';

@@ -1,8 +1,8 @@
 import { Accuracy } from 'expo-location';
 
-import { location } from '../test/fake-location';
-import { makeDriver, makeRide } from '../test/fixtures';
-import { positionWatch } from '../services/position-watch';
+import { location } from '../../test/fake-location';
+import { makeDriver, makeRide } from '../../test/fixtures';
+import { positionWatch } from '../../services/position-watch';
 import {
   bridgeScript,
   createMapBridge,
@@ -12,7 +12,7 @@ import {
   type MapInputs,
 } from './map-bridge';
 
-jest.mock('expo-location', () => jest.requireActual('../test/fake-location').locationModule);
+jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
 
 const ORIGIN = 'https://tavelin.mv';
 const PAGE = `${ORIGIN}/driver/home-map/`;

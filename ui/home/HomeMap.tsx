@@ -1,13 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SITE_URL } from '../core/config';
-import { SiteWebView, type SiteWebViewHandle } from '../services/web-view';
-import { useMapBridge, type HomeMapProps } from './home/useMapBridge';
+import { SITE_URL } from '../../core/config';
+import { SiteWebView, type SiteWebViewHandle } from '../../services/web-view';
+import { useMapBridge, type HomeMapProps } from './useMapBridge';
 import { bridgeScript, HOME_MAP_PATH } from './map-bridge';
-import { colors } from './theme';
+import { colors } from '../theme';
 
-export type { HomeMapHandle, HomeMapProps } from './home/useMapBridge';
+export type { HomeMapHandle, HomeMapProps } from './useMapBridge';
 
 // The map page's own sea colour, shown while it loads or when the site may not be shown.
 export const MAP_BACKGROUND = colors.mapBackground;

@@ -8,16 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { currentAppState, onAppStateChange } from '../services/app-state';
-import { syncLocationSharing } from '../services/location';
-import { onNotificationReceived, presentLocalNotification } from '../services/notifications';
-import { api } from './api';
+import { currentAppState, onAppStateChange } from '../../services/app-state';
+import { syncLocationSharing } from '../../services/location';
+import { onNotificationReceived, presentLocalNotification } from '../../services/notifications';
+import { api } from '../../core/api';
 import {
   createRidesStore,
   type RidesDeps,
   type RidesSnapshot,
   type RidesStore,
-} from './rides-store';
+} from '../../core/rides-store';
 
 export type Rides = RidesSnapshot & Pick<RidesStore, 'refresh' | 'step' | 'setAvailable'>;
 

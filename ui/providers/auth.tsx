@@ -8,11 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { stopSharingLocation } from '../services/location';
-import { unregisterPush } from '../services/notifications';
-import { api, setLoggedOutHandler } from './api';
-import { createAuthState, type AuthActions, type AuthDeps, type LoggedIn } from './auth-state';
-import { clearToken, getToken, setToken } from './token';
+import { stopSharingLocation } from '../../services/location';
+import { unregisterPush } from '../../services/notifications';
+import { api, setLoggedOutHandler } from '../../core/api';
+import {
+  createAuthState,
+  type AuthActions,
+  type AuthDeps,
+  type LoggedIn,
+} from '../../core/auth-state';
+import { clearToken, getToken, setToken } from '../../core/token';
 
 export type Auth = AuthActions & { loggedIn: LoggedIn };
 

@@ -1,9 +1,9 @@
 // The home map's bridge: what the app tells the home-map page and when. Plain, so a test drives
 // it without a web view; HomeMap binds it to the view and the phone's position.
-import type { Driver, Place, Ride } from '../core/records';
-import type { SharingStatus } from '../core/sharing';
-import { isOfOrigin } from '../core/web-origin';
-import type { PhonePosition, PositionSource } from '../services/position-watch';
+import type { Driver, Place, Ride } from '../../core/records';
+import type { SharingStatus } from '../../core/sharing';
+import { isOfOrigin } from '../../core/web-origin';
+import type { PhonePosition, PositionSource } from '../../services/position-watch';
 
 export const HOME_MAP_PATH = '/driver/home-map/';
 export const READY = 'ready';

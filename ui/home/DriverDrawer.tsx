@@ -2,18 +2,18 @@ import { router, type Href } from 'expo-router';
 import { Image, Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../core/auth';
-import { SITE_URL } from '../core/config';
-import type { Driver, Office } from '../core/records';
-import { useRides } from '../core/rides';
-import { showAlert, type AlertButton } from '../services/alert';
-import { versionText } from '../services/app-info';
-import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../services/links';
-import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './home/menu-rules';
-import { radius } from './theme';
-import { Glyph } from './Glyph';
-import type { GlyphName } from './glyphs';
-import { themedStyles, useTheme } from './useTheme';
+import { useAuth } from '../providers/auth';
+import { SITE_URL } from '../../core/config';
+import type { Driver, Office } from '../../core/records';
+import { useRides } from '../providers/rides';
+import { showAlert, type AlertButton } from '../../services/alert';
+import { versionText } from '../../services/app-info';
+import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../../services/links';
+import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './menu-rules';
+import { radius } from '../theme';
+import { Glyph } from '../Glyph';
+import type { GlyphName } from '../glyphs';
+import { themedStyles, useTheme } from '../useTheme';
 
 const PANEL_MAX = 340;
 

@@ -2,19 +2,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SITE_URL } from '../core/config';
-import type { Driver, Office, Ride } from '../core/records';
-import { RidesContext, type Rides } from '../core/rides';
-import { whatsAppLink } from '../services/links';
-import { alerts } from '../test/fake-alert';
-import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../test/fake-auth';
-import { links } from '../test/fake-links';
-import { makeDriver, makeRide } from '../test/fixtures';
+import { SITE_URL } from '../../core/config';
+import type { Driver, Office, Ride } from '../../core/records';
+import { RidesContext, type Rides } from '../providers/rides';
+import { whatsAppLink } from '../../services/links';
+import { alerts } from '../../test/fake-alert';
+import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/fake-auth';
+import { links } from '../../test/fake-links';
+import { makeDriver, makeRide } from '../../test/fixtures';
 import { DriverDrawer, panelWidth } from './DriverDrawer';
 
-jest.mock('../services/alert', () => jest.requireActual('../test/fake-alert').alertModule);
-jest.mock('../services/links', () => jest.requireActual('../test/fake-links').linksModule);
-jest.mock('../services/app-info', () => ({ versionText: () => '1.4.0' }));
+jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
+jest.mock('../../services/links', () => jest.requireActual('../../test/fake-links').linksModule);
+jest.mock('../../services/app-info', () => ({ versionText: () => '1.4.0' }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
 const metrics = {

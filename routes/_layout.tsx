@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { RidesProvider } from '../ui/providers/rides';
+import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { useTheme } from '../ui/useTheme';
 
@@ -42,6 +43,8 @@ export default function RootLayout() {
         <Session>
           <AppStack />
         </Session>
+        {/* The browser's new-ride alert; on the phone the system rings. */}
+        <AlertBanner />
         {/* Over every screen, also before the login is known. */}
         <UpdatePrompt app="driver" barTop={62} />
       </AuthProvider>

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -21,7 +23,28 @@ import { Glyph } from '../Glyph';
 import { Badge } from '../kit/Badge';
 import { DutySwitch } from './DutySwitch';
 import { RideSummary } from './RideSummary';
+import { topBarBottom } from './TopBar';
 import { themedStyles, useTheme } from '../useTheme';
+
+const LIST_MOST = 420;
+const LIST_LEAST = 96;
+const PAD_TOP = 14;
+const PAD_BOTTOM = 14;
+const BELOW_BAR = 8;
+
+/**
+ * How tall the sheet's list may grow: 420 at most, less on a short window (or with large text),
+ * so the sheet stops short of the top bar; never so small that nothing of it shows.
+ */
+export function listMaxHeight(
+  window: number,
+  insets: { top: number; bottom: number },
+  duty: number,
+) {
+  const room =
+    window - topBarBottom(insets.top) - BELOW_BAR - PAD_TOP - duty - insets.bottom - PAD_BOTTOM;
+  return Math.max(LIST_LEAST, Math.min(LIST_MOST, Math.floor(room)));
+}
 
 export type HomeSheetProps = {
   home: HomeRides;
@@ -71,17 +94,19 @@ export function HomeSheet(props: HomeSheetProps) {
   const { colors } = useTheme();
   const { home, warning, error, expanded, onToggle, onOpenRide, available, busy, onDuty } = props;
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [duty, setDuty] = useState(0);
   const card = rideCard(home);
   const onLayout = (event: LayoutChangeEvent) =>
     props.onHeight(Math.round(event.nativeEvent.layout.height));
   return (
     <View
-      style={[styles.sheet, { paddingBottom: insets.bottom + 14 }]}
+      style={[styles.sheet, { paddingBottom: insets.bottom + PAD_BOTTOM }]}
       onLayout={onLayout}
       testID="home-sheet"
     >
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, { maxHeight: listMaxHeight(height, insets, duty) }]}
         contentContainerStyle={styles.content}
         bounces={false}
         overScrollMode="never"
@@ -142,7 +167,10 @@ export function HomeSheet(props: HomeSheetProps) {
           : null}
       </ScrollView>
       {available === undefined ? null : (
-        <View style={styles.duty}>
+        <View
+          style={styles.duty}
+          onLayout={(event) => setDuty(Math.round(event.nativeEvent.layout.height))}
+        >
           <DutySwitch on={available} busy={busy} onPress={onDuty} />
         </View>
       )}
@@ -159,14 +187,14 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    paddingTop: 14,
+    paddingTop: PAD_TOP,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  scroll: { maxHeight: 420, flexGrow: 0 },
+  scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 16, gap: 10 },
   warning: {
     color: colors.warning,

@@ -9,6 +9,13 @@ import type { GlyphName } from '../glyphs';
 import { themedStyles, useTheme } from '../useTheme';
 
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };
+const SIZE = 44;
+const FROM_TOP = 10;
+
+/** Where the bar ends, from the top of the window; what lies below it leaves the bar in reach. */
+export function topBarBottom(insetTop: number): number {
+  return insetTop + FROM_TOP + SIZE;
+}
 
 function Circle({
   glyph,
@@ -51,10 +58,10 @@ export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) 
   const insets = useSafeAreaInsets();
   const { badge, label } = bell(unread);
   return (
-    <View pointerEvents="box-none" style={[styles.bar, { top: insets.top + 10 }]}>
+    <View pointerEvents="box-none" style={[styles.bar, { top: insets.top + FROM_TOP }]}>
       <Circle glyph="menu" label="Menu" onPress={onMenu} />
       <View style={styles.greeting}>
-        <Text style={styles.greetingText} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.greetingText} numberOfLines={1} ellipsizeMode="tail" testID="greeting">
           {greeting(name)}
         </Text>
       </View>
@@ -70,7 +77,6 @@ export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) 
   );
 }
 
-const SIZE = 44;
 const lift = {
   shadowOpacity: 0.15,
   shadowRadius: 6,

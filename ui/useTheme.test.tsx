@@ -40,7 +40,10 @@ const background = () =>
   StyleSheet.flatten(screen.getByRole('button', { name: 'Accept ride' }).props.style)
     .backgroundColor;
 
-afterEach(() => resetDisplayPrefs());
+afterEach(() => {
+  phoneWith({ highContrast: false, reduceMotion: false });
+  resetDisplayPrefs();
+});
 
 describe('the palette follows the phone', () => {
   it.each([

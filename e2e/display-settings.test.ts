@@ -121,6 +121,54 @@ describe('high contrast asked for: axe with no contrast exclusions', () => {
   });
 });
 
+describe('high contrast asked for: the other screens the browser tests reach', () => {
+  it('the login, its code step and the update dialog over it', async () => {
+    await control('POST', '/update', { build: 999 });
+    const page = await world.newPage(CALM_AND_CLEAR);
+    await page.goto(world.appUrl + '/login');
+    await text(page, 'Update available').waitFor({ timeout: 20000 });
+    await checkContrast(page, 'update-offer');
+    await button(page, 'Later').click();
+    await page.getByLabel('Mobile number').fill(world.demo.logins.phones[0]!.phone);
+    await checkContrast(page, 'login');
+    await button(page, 'Send me a code').click();
+    await page.getByLabel('6-digit code').waitFor();
+    await checkContrast(page, 'login-code');
+    await control('DELETE', '/update');
+    await page.close();
+  });
+
+  it('the log-out question, feedback, hand-over, a ride not found, the new-ride banner', async () => {
+    const page = await atHome();
+    await button(page, 'Menu').click();
+    await button(page, 'Log out').click();
+    await page.getByRole('alertdialog').waitFor();
+    await checkContrast(page, 'log-out');
+    await button(page, 'Stay logged in').click();
+
+    await control('POST', '/rides', { id: 'r-3003' });
+    await comeBack(page);
+    await page.getByTestId('alert-banner').waitFor({ timeout: 20000 });
+    await checkContrast(page, 'preview-banner');
+
+    await openRide(page, 'r-1033');
+    await page.getByTestId('guest-feedback').waitFor();
+    await checkContrast(page, 'ride-feedback');
+
+    await openRide(page, 'r-1047');
+    await button(page, 'Give to another driver').click();
+    await text(page, 'Ibrahim Naseer').waitFor();
+    await checkContrast(page, 'ride-hand-over');
+
+    await page.goto(`${world.appUrl}/ride/r-9999`);
+    await text(page, "This ride isn't yours any more, or it was cancelled.").waitFor({
+      timeout: 20000,
+    });
+    await checkContrast(page, 'ride-not-found');
+    await page.close();
+  });
+});
+
 /** The menu layer's opacity and the animations running on the page, just as it opens. */
 async function menuAsItOpens(page: Page) {
   await button(page, 'Menu').click();

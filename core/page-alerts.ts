@@ -69,13 +69,3 @@ export function createPageAlerts(timers: PageAlertTimers, showMs = PAGE_ALERT_MS
     },
   };
 }
-
-/** For platforms whose alerts are the system's own: never a banner. */
-export const NO_PAGE_ALERTS: PageAlerts = {
-  subscribe: () => () => undefined,
-  getSnapshot: () => null,
-  present: () => undefined,
-  tap: () => undefined,
-  dismiss: () => undefined,
-  onTap: () => () => undefined,
-};

@@ -1,4 +1,5 @@
 import type { DisplaySettings } from '../core/display-prefs';
+import type * as WebSettings from './display-settings.web';
 
 /** The browser's media features, as a test sets them; `flip` sends the change event. */
 function browserWith(matches: Record<string, boolean>) {
@@ -20,8 +21,7 @@ function browserWith(matches: Record<string, boolean>) {
   };
   let settings!: DisplaySettings;
   jest.isolateModules(() => {
-    settings = (require('./display-settings.web') as typeof import('./display-settings.web'))
-      .displaySettings;
+    settings = jest.requireActual<typeof WebSettings>('./display-settings.web').displaySettings;
   });
   return { settings, flip, listening: (query: string) => listeners.get(query)?.size ?? 0 };
 }

@@ -22,7 +22,7 @@ import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNoti
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { api } from '../core/api';
-import { NO_PAGE_ALERTS } from '../core/page-alerts';
+import type { PageAlerts } from '../core/page-alerts';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
 
@@ -40,8 +40,15 @@ export type { LocalAlert, PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
 
-// The phone rings through the system: no banner in the app.
-export const pageAlerts = NO_PAGE_ALERTS;
+// The phone rings through the system: never a banner in the app.
+export const pageAlerts: PageAlerts = {
+  subscribe: () => () => undefined,
+  getSnapshot: () => null,
+  present: () => undefined,
+  tap: () => undefined,
+  dismiss: () => undefined,
+  onTap: () => () => undefined,
+};
 
 // expo-device's own answer, from its native module straight: its JS entry reads every device fact
 // there is when it loads. Without the module it says yes, as expo-device does.

@@ -30,7 +30,6 @@ jest.mock('../../services/notifications', () => ({
   presentLocalNotification: jest.fn(async () => undefined),
   onNotificationReceived: jest.fn(() => () => undefined),
   rideIdFrom: jest.fn(() => null),
-  pageAlerts: jest.requireActual('../../core/page-alerts').NO_PAGE_ALERTS,
   startTapRouting: () => () => undefined,
 }));
 jest.mock('../../services/location', () => ({

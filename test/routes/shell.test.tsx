@@ -29,7 +29,6 @@ jest.mock('../../services/notifications', () => ({
   presentLocalNotification: jest.fn(async () => undefined),
   onNotificationReceived: jest.fn(() => () => undefined),
   rideIdFrom: jest.fn(() => null),
-  pageAlerts: jest.requireActual('../../core/page-alerts').NO_PAGE_ALERTS,
   startTapRouting: (open: (rideId: string) => void) => {
     mockTaps.open = open;
     return () => {

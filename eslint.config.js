@@ -2,6 +2,42 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Packages by their documented entries only: a package's build/ files and its native modules are
+// its own, and any SDK release may move or rename them without notice.
+const ENTRIES = 'Use the package by its documented entry (its index or a documented subpath).';
+const PRIVATE_FILE = `A package's built files (build/, lib/) are private. ${ENTRIES}`;
+const LOOKUP = `No native module looked up by hand. ${ENTRIES}`;
+// A module path through a package's built folder, as esquery writes a regex (slashes escaped).
+const BUILD_PATH = '/(^|\\/)(build|lib)(\\/|$)/';
+// expo's and expo-modules-core's lookups by name, and React Native's registries.
+const NATIVE_LOOKUP =
+  '/^(requireNativeModule|requireOptionalNativeModule|requireNativeViewManager|requireNativeView|' +
+  'NativeModules|TurboModuleRegistry|requireNativeComponent)$/';
+const publicPackageEntries = {
+  name: 'public-package-entries',
+  files: ['index.ts', 'routes/**', 'core/**', 'services/**', 'ui/**', 'test/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: '(^|/)(build|lib)(/|$)', message: PRIVATE_FILE }] },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `CallExpression[callee.name='require'][arguments.0.value=${BUILD_PATH}]`,
+        // jest.mock, jest.requireActual and the like
+        `CallExpression[callee.object.name='jest'][arguments.0.value=${BUILD_PATH}]`,
+        `ImportExpression[source.value=${BUILD_PATH}]`,
+      ].map((selector) => ({ selector, message: PRIVATE_FILE })),
+      ...[
+        `ImportSpecifier[imported.name=${NATIVE_LOOKUP}]`,
+        `MemberExpression[property.name=${NATIVE_LOOKUP}]`,
+        "MemberExpression[object.property.name='expo'][property.name='modules']",
+      ].map((selector) => ({ selector, message: LOOKUP })),
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*'] },
@@ -11,6 +47,7 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'error' },
   },
+  publicPackageEntries,
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

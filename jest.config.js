@@ -11,11 +11,6 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/core', '<rootDir>/services', '<rootDir>/ui', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
-      // expo-notifications cannot even load without its native modules; the app imports its
-      // modules one by one, and each of them is the fake.
-      moduleNameMapper: {
-        '^expo-notifications/build/.+$': '<rootDir>/test/fake-notifications-module.js',
-      },
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },
     {

@@ -1,7 +1,13 @@
 import { secureStore } from '../test/fake-secure-store';
 import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
-import { ApiError, api, setLoggedOutHandler } from './api';
-import { TOKEN_KEY } from './token';
+import {
+  ApiError,
+  api,
+  NO_CONNECTION_TEXT,
+  REQUEST_TIME_LIMIT_MS,
+  setLoggedOutHandler,
+} from './api';
+import { clearToken, getToken, setToken, TOKEN_KEY } from './token';
 
 jest.mock(
   './secure-store',
@@ -145,6 +151,86 @@ describe('api answers', () => {
   });
 });
 
+describe('api time limit', () => {
+  // Real sockets, fake clock: the server holds each request, the test moves time on.
+  const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  async function untilReal(check: () => boolean | Promise<boolean>) {
+    for (let i = 0; i < 2000 && !(await check()); i += 1) await realTurn();
+    if (!(await check())) throw new Error('timed out waiting');
+  }
+
+  it.each<[string, Reply | null]>([
+    ['a request that is never answered', null],
+    ['an answer whose body never ends', { status: 200, body: '{"rides":[', stall: true }],
+  ])('ends %s as no connection at the limit, and aborts it', async (_name, stall) => {
+    const silent = await startLocalServer(() =>
+      stall ? stall : new Promise<Reply>(() => undefined),
+    );
+    mockBase = silent.url + '/api/app/v1';
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let outcome: unknown = 'pending';
+      const call = api('/driver/rides/').then(
+        (answer) => (outcome = answer),
+        (error: unknown) => (outcome = error),
+      );
+      await untilReal(() => silent.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect(outcome).toMatchObject({ status: 0, message: NO_CONNECTION_TEXT });
+      // The request was given up, not left open: its connection closes.
+      await untilReal(async () => (await silent.openConnections()) === 0);
+      expect(secureStore.values.get(TOKEN_KEY)).toBe('tok');
+      expect(handler).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
+  });
+
+  it('leaves no timer behind once an answer has come', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await api('/driver/me/');
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the stored token', () => {
+  it('reads, writes and deletes in the order asked, each after the one before', async () => {
+    const slowWrite = secureStore.holdNext('write');
+    const written = setToken('a');
+    const read = getToken();
+    const cleared = clearToken();
+    const readAfter = getToken();
+    await slowWrite.reached;
+    // Nothing behind the slow write has reached the store yet.
+    expect(secureStore.calls).toEqual([`write ${TOKEN_KEY}=a`]);
+    slowWrite.release();
+    await written;
+    await expect(read).resolves.toBe('a');
+    await cleared;
+    await expect(readAfter).resolves.toBeNull();
+  });
+
+  it('goes on after an operation that fails', async () => {
+    secureStore.failNext('write');
+    await expect(setToken('a')).rejects.toThrow('secure store write failed');
+    await setToken('b');
+    await expect(getToken()).resolves.toBe('b');
+  });
+});
+
 describe('api on 401', () => {
   beforeEach(() => {
     nextReply = { status: 401, body: '{"error":"Please log in again."}' };
@@ -207,6 +293,22 @@ describe('api on 401', () => {
     expect(error.status).toBe(401);
     expect(secureStore.values.get(TOKEN_KEY)).toBe(stored);
     expect(handler).toHaveBeenCalledTimes(calls);
+  });
+
+  it('never deletes a token that a login writes while the 401 is deleting the old one', async () => {
+    secureStore.values.set(TOKEN_KEY, 'tok');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    // The 401 has read 'tok' back and asked for the delete, which the phone is slow to do.
+    const slowDelete = secureStore.holdNext('delete');
+    const late = failure(api('/driver/me/'));
+    await slowDelete.reached;
+    const login = setToken('newer');
+    slowDelete.release();
+    await Promise.all([late, login]);
+    expect(secureStore.values.get(TOKEN_KEY)).toBe('newer');
+    expect(await getToken()).toBe('newer');
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('calls the handler for each of two outstanding 401s of one login', async () => {

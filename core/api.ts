@@ -1,8 +1,14 @@
 import { API_URL } from './config';
-import { clearToken, getToken } from './token';
+import { clearTokenUnlessReplaced, getToken } from './token';
 
 export const NO_CONNECTION_TEXT = 'No internet connection. Check your data or Wi-Fi and try again.';
 export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
+
+/**
+ * How long one request may take, answer and body included. Island networks hang connections, and
+ * a request that never ends would hold the rides poll for good.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20000;
 
 /** The one failure of a server request: a message fit to show, and the HTTP status (0 with no response). */
 export class ApiError extends Error {
@@ -46,19 +52,6 @@ async function readJson(response: Response): Promise<unknown> {
 }
 
 /**
- * True when another token than `sent` is stored by now: a 401 to a request from before a log-out
- * must not end the login that followed it. A store that can't be read changes nothing.
- */
-async function replacedSince(sent: string): Promise<boolean> {
-  try {
-    const stored = await getToken();
-    return typeof stored === 'string' && stored !== '' && stored !== sent;
-  } catch {
-    return false;
-  }
-}
-
-/**
  * Calls the driver API. `path` begins and ends with "/" and is appended to API_URL as it is,
  * so callers build ride paths with `ridePath`.
  */
@@ -74,25 +67,40 @@ export async function api<T = Record<string, unknown>>(
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (sendsToken) headers.Authorization = `Bearer ${token}`;
 
+  // The limit covers the body too, and ends the call even if the HTTP client ignores the abort.
+  const abort = new AbortController();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const overTime = new Promise<never>((_resolve, reject) => {
+    limit = setTimeout(() => {
+      abort.abort();
+      reject(new ApiError(NO_CONNECTION_TEXT, 0));
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  overTime.catch(() => undefined);
   let response: Response;
+  let parsed: unknown;
   try {
-    response = await fetch(API_URL + path, {
+    const sent = fetch(API_URL + path, {
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: abort.signal,
+    }).catch(() => {
+      throw new ApiError(NO_CONNECTION_TEXT, 0);
     });
-  } catch {
-    throw new ApiError(NO_CONNECTION_TEXT, 0);
+    response = await Promise.race([sent, overTime]);
+    parsed = await Promise.race([readJson(response), overTime]);
+  } finally {
+    clearTimeout(limit);
   }
 
-  const parsed = await readJson(response);
   // A JSON answer that is not an object (a bare number, a list) carries none of the fields callers read.
   const body =
     parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
 
-  if (response.status === 401 && sendsToken && !(await replacedSince(token))) {
-    // The login ends even when the store cannot delete the token; the caller still gets the 401.
-    await clearToken().catch(() => undefined);
+  // A 401 to a request from before a log-out must not end the login that followed it. The login
+  // ends even when the store cannot delete the token; the caller still gets the 401.
+  if (response.status === 401 && sendsToken && (await clearTokenUnlessReplaced(token))) {
     loggedOutHandler?.();
   }
 

@@ -132,6 +132,7 @@ describe('the top bar texts', () => {
     [null, null, 'Notifications'],
     [3, '3', 'Notifications, 3 new'],
     [9, '9', 'Notifications, 9 new'],
+    [10, '9+', 'Notifications, 10 new'],
     [12, '9+', 'Notifications, 12 new'],
   ])('%p unread: badge %p, label %p', (unread, badge, label) => {
     expect(bell(unread)).toEqual({ badge, label });
@@ -157,21 +158,37 @@ describe('the sheet texts', () => {
     expect(preBookedHint(pre, finished)).toBe(hint);
   });
 
-  it.each([
+  // What the card draws: the lead, which may be cut, then the fare, which never is.
+  it.each<[string, Ride, string, string]>([
     [
       'all parts',
       makeRide({ guest: { name: 'Sara' }, toPickup: { km: 2, minutes: 7 }, fare: 'MVR 150' }),
-      'Sara · 7 min away · MVR 150',
+      'Sara · 7 min away',
+      ' · MVR 150',
     ],
     [
       'no guest',
       makeRide({ toPickup: { km: 2, minutes: 0 }, fare: 'MVR 150' }),
-      '0 min away · MVR 150',
+      '0 min away',
+      ' · MVR 150',
     ],
-    ['an empty fare', makeRide({ guest: { name: 'Sara' }, fare: '' }), 'Sara'],
-    ['nothing', makeRide(), ''],
-  ])('summary line with %s', (_name, ride, line) => {
-    expect(summaryLine(ride)).toBe(line);
+    ['an empty fare', makeRide({ guest: { name: 'Sara' }, fare: '' }), 'Sara', ''],
+    ['only a fare', makeRide({ fare: 'MVR 150' }), '', 'MVR 150'],
+    [
+      'a fare that is not text',
+      { ...makeRide({ guest: { name: 'Sara' } }), fare: 150 } as unknown as Ride,
+      'Sara',
+      '',
+    ],
+    [
+      'minutes that are not a number',
+      makeRide({ toPickup: { km: 2, minutes: Infinity }, fare: 'MVR 150' }),
+      '',
+      'MVR 150',
+    ],
+    ['nothing', makeRide(), '', ''],
+  ])('summary line with %s', (_name, ride, lead, fare) => {
+    expect(summaryLine(ride)).toEqual({ lead, fare });
   });
 
   it.each([

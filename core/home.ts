@@ -37,6 +37,21 @@ export function homeRides(rides: readonly Ride[], now: number): HomeRides {
   return { open, fresh, current, preBooked, finished };
 }
 
+/** How often the home derivations are worked out again while the rides stay the same. */
+export const HOME_TICK_MS = 60000;
+
+/**
+ * True when two derivations of the same rides show the same: only the current ride and the
+ * pre-booked ones depend on the time, and each is one of the same ride objects.
+ */
+export function sameHome(a: HomeRides, b: HomeRides): boolean {
+  return (
+    a.current === b.current &&
+    a.preBooked.length === b.preBooked.length &&
+    a.preBooked.every((ride, index) => ride === b.preBooked[index])
+  );
+}
+
 /** The push registration's outcome; null while it is under way. */
 export type PushState = 'on' | 'denied' | 'unavailable' | null;
 
@@ -102,15 +117,19 @@ export function placeText(place: { text?: unknown } | null | undefined): string 
   return typeof text === 'string' ? text : '';
 }
 
-/** The card's last line: guest, minutes to the pickup and fare, each only when there. */
-export function summaryLine(ride: Ride): string {
-  return joinParts([summaryLead(ride), ride.fare]);
-}
-
-/** The guest line without the fare: the part that is cut when the line is too long. */
-export function summaryLead(ride: Ride): string {
+/**
+ * The card's last line, guest, minutes to the pickup and fare, each only when there: `lead` and
+ * then `fare` (with its " · " when it follows a lead), drawn apart so a long name is cut and
+ * never the fare.
+ */
+export function summaryLine(ride: Ride): { lead: string; fare: string } {
   const minutes = ride.toPickup?.minutes;
-  return joinParts([ride.guest?.name, typeof minutes === 'number' ? `${minutes} min away` : null]);
+  const lead = joinParts([
+    ride.guest?.name,
+    typeof minutes === 'number' && Number.isFinite(minutes) ? `${minutes} min away` : null,
+  ]);
+  const fare = typeof ride.fare === 'string' ? ride.fare : '';
+  return { lead, fare: lead !== '' && fare !== '' ? ` · ${fare}` : fare };
 }
 
 /** The expanded list's place line: pickup → destination, or "ask the guest". */

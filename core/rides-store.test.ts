@@ -166,18 +166,43 @@ describe('triggers', () => {
     expect(world.alerts.map((a) => a.data.open)).toEqual(pushed.length ? [] : ['ride:r9']);
   });
 
-  it('drops a refresh asked for while one runs, without a request', async () => {
+  it('runs one more refresh after the one out, however many were asked meanwhile', async () => {
     startStore();
     world.hold();
     await settle();
-    expect(world.calls).toHaveLength(2);
-    await store.refresh();
+    expect(world.gets()).toHaveLength(2);
+    let settled = 0;
+    const asks = [store.refresh(), store.refresh(), store.step('r1', 'accept')].map((ask) =>
+      ask.then(() => void (settled += 1)),
+    );
     world.receive({ open: 'ride:x' });
+    world.setAppState('active');
     await jest.advanceTimersByTimeAsync(20000);
-    expect(world.calls).toHaveLength(2);
+    // Never two at once: nothing more goes out while the first is held.
+    expect(world.gets()).toHaveLength(2);
     world.release();
+    world.hold();
     await settle();
+    // The first answer is older than every ask: none of them has settled with it.
+    expect(world.gets()).toHaveLength(4);
+    expect(settled).toBe(0);
+    world.release();
+    await Promise.all(asks);
+    await settle();
+    expect(settled).toBe(3);
+    expect(world.gets()).toHaveLength(4);
     expect(store.getSnapshot().loading).toBe(false);
+  });
+
+  it('asks nothing more once ended, and every ask still settles', async () => {
+    startStore();
+    world.hold();
+    await settle();
+    const asked = store.refresh();
+    store.end();
+    world.release();
+    await asked;
+    expect(world.gets()).toHaveLength(2);
   });
 
   it('waits for both answers when one fails, so the next refresh finds no GET still out', async () => {
@@ -191,12 +216,13 @@ describe('triggers', () => {
     });
     await settle();
     expect(done).toBe(false);
-    await store.refresh();
+    const second = store.refresh();
+    await settle();
     expect(world.gets()).toHaveLength(4);
     world.release();
     await first;
     expect(store.getSnapshot().error).toBe('Server busy');
-    await store.refresh();
+    await second;
     expect(world.gets()).toHaveLength(6);
   });
 
@@ -342,7 +368,7 @@ describe('new-ride alert', () => {
 });
 
 describe('location sharing in step', () => {
-  it.each<[string, boolean, Ride[], SharingMode | null]>([
+  it.each<[string, unknown, Ride[], SharingMode | null]>([
     [
       'a finished ride asking for the position, off duty',
       false,
@@ -352,8 +378,10 @@ describe('location sharing in step', () => {
     ['a ride asking for the position, on duty', true, [makeRide({ shareLocation: true })], 'ride'],
     ['on duty, no ride asking', true, [makeRide({ shareLocation: false })], 'duty'],
     ['off duty, no ride asking', false, [makeRide()], null],
+    ['a driver record without the flag, no ride asking', undefined, [makeRide()], null],
+    ['a duty flag that is a text, no ride asking', 'yes', [makeRide()], null],
   ])('%s', async (_name, available, rides, mode) => {
-    world.serve(makeDriver({ available }), rides);
+    world.serve({ ...makeDriver(), available } as unknown as Driver, rides);
     startStore();
     await settle();
     expect(world.syncs).toEqual([mode]);
@@ -464,7 +492,7 @@ describe('step and duty', () => {
     expect(world.calls.filter((c) => c.options?.method === 'POST')).toEqual([]);
   });
 
-  it('gets no refresh of its own while a poll waits for the server', async () => {
+  it('gets a refresh of its own after a poll that was out when it posted', async () => {
     startStore();
     await settle();
     world.hold();
@@ -473,7 +501,7 @@ describe('step and duty', () => {
     world.release();
     await step;
     await settle();
-    expect(world.gets()).toHaveLength(4);
+    expect(world.gets()).toHaveLength(6);
     expect(world.calls.filter((c) => c.options?.method === 'POST')).toHaveLength(1);
   });
 });

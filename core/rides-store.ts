@@ -107,7 +107,9 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     sharing: 'off',
   };
   const listeners = new Set<() => void>();
-  let underWay = false;
+  // The refresh out now, and the one more that runs after it for everyone who asked meanwhile.
+  let underWay: Promise<void> | null = null;
+  let again: Promise<void> | null = null;
   let ended = false;
   let seenRideIds: Set<string> | null = null;
   const pushedRideIds = new Set<string>();
@@ -137,9 +139,27 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     }
   }
 
-  async function refresh() {
-    if (underWay || ended) return;
-    underWay = true;
+  /**
+   * Never two at once. A refresh asked while one is out may be asked because of a change that
+   * one left too early to see (a step just posted, a push), so one more runs after it, however
+   * many were asked meanwhile, and each ask settles with an answer newer than itself.
+   */
+  function refresh(): Promise<void> {
+    if (ended) return Promise.resolve();
+    if (underWay === null) {
+      underWay = load().finally(() => {
+        underWay = null;
+      });
+      return underWay;
+    }
+    again ??= underWay.then(() => {
+      again = null;
+      return refresh();
+    });
+    return again;
+  }
+
+  async function load() {
     try {
       // Both answers are awaited, also when one fails, so no GET is still out once this ends.
       const [meAnswer, listAnswer] = await Promise.allSettled([
@@ -179,7 +199,6 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
         failure instanceof ApiError && failure.message ? failure.message : LOAD_FAILED_TEXT;
       update({ error: message });
     } finally {
-      underWay = false;
       if (snapshot.loading) update({ loading: false });
     }
   }

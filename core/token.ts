@@ -2,15 +2,40 @@ import { deleteSecure, readSecure, writeSecure } from './secure-store';
 
 export const TOKEN_KEY = 'tv_driver_token';
 
+// Every read, write and delete of the token waits for the one before it, so a late 401's
+// re-read and delete can never take a login's write between them.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /** The stored login token, or null when none is stored. */
 export function getToken(): Promise<string | null> {
-  return readSecure(TOKEN_KEY);
+  return inTurn(() => readSecure(TOKEN_KEY));
 }
 
 export function setToken(token: string): Promise<void> {
-  return writeSecure(TOKEN_KEY, token);
+  return inTurn(() => writeSecure(TOKEN_KEY, token));
 }
 
 export function clearToken(): Promise<void> {
-  return deleteSecure(TOKEN_KEY);
+  return inTurn(() => deleteSecure(TOKEN_KEY));
+}
+
+/**
+ * After a 401 to a request sent with `sent`: deletes the token unless another one is stored by
+ * now (a login that followed must not be ended by a request from before it). Read and delete
+ * take one turn together. True when the login ends; a store that can't be read or deleted
+ * still ends it.
+ */
+export function clearTokenUnlessReplaced(sent: string): Promise<boolean> {
+  return inTurn(async () => {
+    const stored = await readSecure(TOKEN_KEY).catch(() => null);
+    if (typeof stored === 'string' && stored !== '' && stored !== sent) return false;
+    await deleteSecure(TOKEN_KEY).catch(() => undefined);
+    return true;
+  });
 }

@@ -87,6 +87,20 @@ describe('the waiting clock and charge over (block, now)', () => {
       charge: 0,
     },
     {
+      name: 'four minutes 59.6 seconds left: the seconds are cut, never rounded up',
+      block: block(),
+      now: ARRIVED + 400,
+      face: expect.objectContaining({ phase: 'free', countdown: '4:59' }),
+      charge: 0,
+    },
+    {
+      name: 'free minutes that are not a number',
+      block: { ...block(), freeMinutes: undefined } as unknown as Waiting,
+      now: ARRIVED + 30 * MINUTE,
+      face: null,
+      charge: 0,
+    },
+    {
       name: 'an arrival time that cannot be read',
       block: block({ arrivedAt: 'soon' }),
       now: ARRIVED + 30 * MINUTE,
@@ -120,6 +134,30 @@ describe('fareWithWaiting', () => {
       text: null,
     },
     { name: 'no block', b: null, charge: 500, text: null },
+    {
+      name: 'a total given as text',
+      b: { ...block(), total: '900' } as unknown as Waiting,
+      charge: 125,
+      text: null,
+    },
+    {
+      name: 'no total at all',
+      b: { ...block(), total: undefined } as unknown as Waiting,
+      charge: 125,
+      text: null,
+    },
+    {
+      name: 'a total too large to read',
+      b: { ...block(), total: JSON.parse('1e400') as number } as unknown as Waiting,
+      charge: 125,
+      text: null,
+    },
+    {
+      name: 'a total that is an object',
+      b: { ...block(), total: { amount: 900 } } as unknown as Waiting,
+      charge: 125,
+      text: null,
+    },
   ])('$name', ({ b, charge, text }) => {
     expect(fareWithWaiting(b, charge)).toBe(text);
   });

@@ -6,10 +6,10 @@ const MINUTE = 60000;
 /** The parts of a waiting block that the running charge depends on. */
 export type WaitingRate = Pick<Waiting, 'arrivedAt' | 'freeMinutes' | 'perMinute'>;
 
-/** When the free waiting time ends, in ms since the epoch; null when `arrivedAt` is unreadable. */
+/** When the free waiting time ends, in ms since the epoch; null when the block can't tell. */
 function freeUntil(block: WaitingRate): number | null {
   const arrived = Date.parse(block.arrivedAt);
-  if (!Number.isFinite(arrived)) return null;
+  if (!Number.isFinite(arrived) || !Number.isFinite(block.freeMinutes)) return null;
   return arrived + block.freeMinutes * MINUTE;
 }
 
@@ -24,10 +24,10 @@ export function waitingCharge(block: WaitingRate | null | undefined, now: number
 
 /** The fare line with the waiting charge added, or null when there is nothing to add. */
 export function fareWithWaiting(block: Waiting | null | undefined, charge: number): string | null {
-  if (!block || !(charge > 0) || block.total === null || typeof block.total !== 'number') {
-    return null;
-  }
-  const fare = moneyText(block.total + charge, block.currency);
+  // Only a real amount: anything else (null, a text, a number too large to read) would write a
+  // made-up fare.
+  if (!block || !(charge > 0) || !Number.isFinite(block.total)) return null;
+  const fare = moneyText((block.total as number) + charge, block.currency);
   return `${fare} (incl. waiting ${moneyText(charge, block.currency)})`;
 }
 

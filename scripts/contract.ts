@@ -1,6 +1,7 @@
 // `npm run contract -- --api <base URL> --token <token>`: holds a booking server to the driver
-// API contract. Read-only unless --write. Exit 0: every answer fits; 1: some do not; 2: usage.
-import { createInterface } from 'node:readline/promises';
+// API contract. Read-only unless --write. Exit 0: every answer fits; 1: some do not, or the
+// check could not finish; 2: usage. Each request has 15 s and 5 MB at most.
+import { createInterface } from 'node:readline';
 
 import { checkServer, type CheckOptions } from '../server/contract-check';
 
@@ -20,9 +21,12 @@ function fail(message: string): never {
 }
 
 async function main() {
+  // Only a check that ran to its end and found everything fitting exits 0.
+  process.exitCode = 1;
   const args = process.argv.slice(2);
   if (args.includes('--help') || args.includes('-h')) {
     process.stdout.write(`${USAGE}\n`);
+    process.exitCode = 0;
     return;
   }
   const given: Record<string, string> = {};
@@ -54,12 +58,16 @@ async function main() {
     ...(given.code !== undefined ? { code: given.code } : {}),
     ...(given.link !== undefined ? { link: given.link } : {}),
     write,
-    askCode: async (via) => {
-      const prompt = createInterface({ input: process.stdin, output: process.stdout });
-      const code = await prompt.question(`The code went out by ${via}. Type it: `);
-      prompt.close();
-      return code;
-    },
+    askCode: (via) =>
+      new Promise<string>((resolve, reject) => {
+        const prompt = createInterface({ input: process.stdin, output: process.stdout });
+        // The input ended with no code: that is a failed check, not a quiet exit.
+        prompt.once('close', () => reject(new Error('no code was typed')));
+        prompt.question(`The code went out by ${via}. Type it: `, (code) => {
+          resolve(code);
+          prompt.close();
+        });
+      }),
     print: (line) => process.stdout.write(`${line}\n`),
   };
   const result = await checkServer(options);

@@ -95,6 +95,14 @@ describe('answers to good requests', () => {
     expect((await client.api('/driver/me/', { token: other })).status).toBe(200);
   });
 
+  it('log-out ends the driver’s duty: the office rings no phone that is logged out', async () => {
+    await client.api('/driver/duty/', { method: 'POST', token, body: { available: true } });
+    await client.api('/driver/logout/', { method: 'POST', token });
+    const again = await logIn(client);
+    const me = await client.api('/driver/me/', { token: again });
+    expect((me.json.driver as JsonObject).available).toBe(false);
+  });
+
   it('me gives the full driver record and the office', async () => {
     const answer = await client.api('/driver/me/', { token });
     expect(answer.status).toBe(200);
@@ -785,6 +793,32 @@ describe('refusals of bad requests', () => {
     expect(right.json.error).toBe(NO_CODE_SENT);
     await client.api('/driver/code/', { method: 'POST', body: { phone: '7775678' } });
     expect((await login('123456')).status).toBe(200);
+  });
+
+  it.each([
+    ['/driver/code/', { phone: '777\u00001234' }],
+    ['/driver/code-login/', { phone: '7771234\u0000', code: '123456' }],
+  ])('a NUL in the number is refused, not dropped (%s)', async (path, body) => {
+    await client.api('/driver/code/', { method: 'POST', body: { phone: '7771234' } });
+    const answer = await client.api(path, { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe(
+      'Field "phone" must be a phone number, without control characters.',
+    );
+  });
+
+  it.each([
+    ['/driver/location/', '{"lat": 1e400, "lng": 73.5}', 'Field "lat" must be a finite number.'],
+    ['/driver/location/', '{"lat": 4.1, "lng": -1e999}', 'Field "lng" must be a finite number.'],
+  ])('a number past what JSON can hold is named plainly (%s %s)', async (path, raw, error) => {
+    const answer = await client.api(path, {
+      method: 'POST',
+      token,
+      raw,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe(error);
   });
 
   it('refusals are logged for the tests of callers that ignore failures', async () => {

@@ -10,9 +10,10 @@ import {
   type Endpoint,
   type EndpointName,
 } from './contract';
+import { clientAddress } from './client-address';
 import { API_BASE } from './faults';
 import { issueText } from './issues';
-import { isObject, jsonType, refuse, shown, type JsonObject } from './refusal';
+import { isObject, jsonType, logText, refuse, shown, type JsonObject } from './refusal';
 import type { StepExtras } from './ride-steps';
 import type { DriverState } from './seed';
 import { absolute, type World } from './world';
@@ -72,6 +73,26 @@ export function endpoint(
   app.all(path, methodNotAllowed(path, methods));
 }
 
+/** Deepest nesting a body may have: deeper values could not be written out again. */
+export const MAX_DEPTH = 64;
+
+/** How deeply the JSON text nests arrays and objects, read without parsing (no recursion). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '{' || char === '[') deepest = Math.max(deepest, ++depth);
+    else if (char === '}' || char === ']') depth -= 1;
+  }
+  return deepest;
+}
+
 /** Reads a request body that must be a JSON object, sent as JSON. */
 export function parseObjectBody(text: string, contentType: string | undefined): JsonObject {
   if (text.trim() === '') refuse(400, 'This request needs a JSON body.');
@@ -83,6 +104,9 @@ export function parseObjectBody(text: string, contentType: string | undefined): 
     value = JSON.parse(text);
   } catch {
     refuse(400, 'The body is not valid JSON.');
+  }
+  if (jsonDepth(text) > MAX_DEPTH) {
+    refuse(400, `The body is nested deeper than ${MAX_DEPTH} levels.`);
   }
   if (!isObject(value)) refuse(400, `The body must be a JSON object, not ${jsonType(value)}.`);
   return value;
@@ -173,7 +197,9 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
     const result = STRICT_ANSWERS[name].safeParse(answer);
     if (result.success) return;
     const problem = issueText(result.error.issues, answer);
-    parts.log(`[contract] ${c.req.method} ${c.req.path}: ${problem}`);
+    parts.log(
+      `[contract] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(problem, 500)}`,
+    );
     refuse(500, `The demo server's answer does not fit the contract: ${problem}`);
   };
 
@@ -208,8 +234,8 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
 
   serve('manifest', (c) => manifest(world, origin(c)));
 
-  serve('login', (_c, body: z.output<typeof BODIES.login>) => ({
-    token: world.linkLogin(body.link),
+  serve('login', (c, body: z.output<typeof BODIES.login>) => ({
+    token: world.linkLogin(body.link, clientAddress(c)),
   }));
 
   serve('code', (_c, body: z.output<typeof BODIES.code>) => ({

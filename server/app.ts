@@ -24,7 +24,7 @@ import {
 import { openApiDocument } from './openapi';
 import { portraitPng, slipPng } from './png';
 import { referencePage } from './reference-page';
-import { escapeControl, Refusal, shown } from './refusal';
+import { logText, Refusal, shown } from './refusal';
 import { RequestLog } from './request-log';
 import { World } from './world';
 
@@ -62,9 +62,6 @@ const isShared = (path: string): boolean =>
   path === '/driver/home-map/' ||
   path.startsWith('/driver/route-map/') ||
   path.startsWith('/downloads/');
-
-/** A path or an error text as a log line holds it: one line, of a sane length. */
-const logText = (text: string, max = 200): string => escapeControl(shown(text, max));
 
 // A pending delay must not keep a closing server's process alive.
 const sleep = (ms: number) => wait(ms, undefined, { ref: false });
@@ -297,7 +294,7 @@ export function createApp(options: AppOptions) {
 
   app.onError((err, c) => {
     if (err instanceof Refusal) {
-      return c.json({ error: err.message }, err.status as 400);
+      return c.json({ error: err.message }, err.status as 400, err.headers);
     }
     if (err instanceof HTTPException && err.status < 500) {
       return c.json({ error: err.message }, err.status);

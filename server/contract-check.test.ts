@@ -1,5 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { resolve as resolvePath } from 'node:path';
 
 import { checkServer, type CheckOptions } from './contract-check';
 import type { StartedServer } from './start';
@@ -161,4 +163,263 @@ describe('against a server that is wrong', () => {
     expect(server.seen[0]).toEqual({ method: 'GET', path: '/', auth: undefined });
     expect(server.seen.slice(1).every((s) => s.auth === `Bearer ${TOKEN}`)).toBe(true);
   });
+});
+
+/** A server that does whatever `handle` does with each request; keeps what it was asked. */
+async function rawServer(handle: (req: IncomingMessage, res: ServerResponse) => void) {
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    seen.push({ method: req.method ?? '', path: req.url ?? '', auth: req.headers.authorization });
+    handle(req, res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    api: `http://127.0.0.1:${port}/api/app/v1`,
+    seen,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** The GOOD answers, but `path` answered by `handle`. */
+const goodBut =
+  (path: string, handle: (req: IncomingMessage, res: ServerResponse) => void) =>
+  (req: IncomingMessage, res: ServerResponse) => {
+    const at = (req.url ?? '').replace(/^\/api\/app\/v1/, '');
+    if (at === path) return handle(req, res);
+    const answer = (GOOD as Record<string, unknown>)[`${req.method} ${at}`];
+    res.writeHead(answer === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer ?? { error: 'no' }));
+  };
+
+/** What the check printed about one call, up to the next call. */
+function linesOf(lines: string[], call: string): string[] {
+  const start = lines.findIndex((line) => line.endsWith(`  ${call}`));
+  if (start < 0) return [];
+  const end = lines.findIndex((line, i) => i > start && /^ {2}(?:ok|FAIL) /.test(line));
+  return lines.slice(start, end < 0 ? undefined : end);
+}
+
+describe('against a server that hangs, dawdles or breaks off', () => {
+  it.each([
+    ['never answers', () => undefined, 'no answer: timeout after 0.3 s'],
+    [
+      'answers after the time limit',
+      (_req: IncomingMessage, res: ServerResponse) =>
+        setTimeout(() => res.end(JSON.stringify(GOOD['GET /driver/me/'])), 1500).unref(),
+      'no answer: timeout after 0.3 s',
+    ],
+    [
+      'sends half the body and stalls',
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
+        res.write('{"driver": {"na');
+      },
+      'the answer broke off: timeout after 0.3 s',
+    ],
+    [
+      'sends half the body and hangs up',
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
+        res.write('{"driver": {"na', () => res.destroy());
+      },
+      'the answer broke off: connection reset',
+    ],
+  ])('fails only that check when the server %s, and goes on', async (_what, handle, problem) => {
+    const server = await rawServer(goodBut('/driver/me/', handle));
+    const check = await run({ api: server.api, token: TOKEN, timeoutMs: 300 });
+    await server.close();
+    expect(linesOf(check.lines, 'GET /driver/me/')).toEqual([
+      '  FAIL  GET /driver/me/',
+      expect.stringContaining(`        ${problem}`),
+    ]);
+    expect(check.lines).toContain('  ok    GET /driver/rides/');
+    expect(check.failed).toBe(1);
+    expect(check.checked).toBe(7);
+  });
+
+  it('gives up on a whole server that never answers, one timeout per request', async () => {
+    const server = await rawServer(() => undefined);
+    const began = Date.now();
+    const check = await run({ api: server.api, token: TOKEN, timeoutMs: 200 });
+    await server.close();
+    expect(Date.now() - began).toBeLessThan(4000);
+    expect(check.failed).toBe(4);
+    expect(check.text).toContain('no answer: timeout after 0.2 s');
+  });
+});
+
+describe('against a server that answers too much', () => {
+  it('stops reading a streamed answer past 5 MB', async () => {
+    let written = 0;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const server = await rawServer(
+      goodBut('/driver/rides/', (_req, res) => {
+        // Without end: only a reader that stops can get past this answer.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const more = () => {
+          while (written < 1024 * 1024 * 1024 && res.write(chunk)) written += chunk.length;
+          written += chunk.length;
+        };
+        res.on('drain', more);
+        res.on('close', () => res.off('drain', more));
+        more();
+      }),
+    );
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(linesOf(check.lines, 'GET /driver/rides/')).toEqual([
+      '  FAIL  GET /driver/rides/',
+      '        answered 200 with more than 5 MB: reading stopped',
+    ]);
+    expect(written).toBeLessThan(64 * 1024 * 1024);
+    expect(check.lines).toContain('  ok    GET /driver/notices/');
+  });
+
+  it('reads nothing of an answer whose length says it is past 5 MB', async () => {
+    const server = await rawServer(
+      goodBut('/driver/me/', (_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(700 * 1024 * 1024) });
+        res.write('{"driver":');
+      }),
+    );
+    const check = await run({ api: server.api, token: TOKEN, timeoutMs: 2000 });
+    await server.close();
+    expect(check.text).toContain(
+      `        answered 200 with ${700 * 1024 * 1024} bytes, more than 5 MB: not read`,
+    );
+  });
+});
+
+describe('against a server that redirects', () => {
+  it('follows no redirect, names the other host and sends the token nowhere else', async () => {
+    const elsewhere = await rawServer((_req, res) => res.end('{}'));
+    const server = await rawServer(
+      goodBut('/driver/me/', (_req, res) => {
+        res.writeHead(302, { Location: `http://localhost:${elsewhere.port}/steal` });
+        res.end();
+      }),
+    );
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    await elsewhere.close();
+    expect(elsewhere.seen).toEqual([]);
+    expect(linesOf(check.lines, 'GET /driver/me/')).toEqual([
+      '  FAIL  GET /driver/me/',
+      `        redirected (302) to another host, localhost:${elsewhere.port}; not followed (the token goes nowhere else)`,
+    ]);
+    expect(check.failed).toBe(1);
+  });
+
+  it('does not follow one within the server either', async () => {
+    const server = await rawServer(
+      goodBut('/driver/rides/', (_req, res) => {
+        res.writeHead(301, { Location: '/api/app/v1/driver/rides' });
+        res.end();
+      }),
+    );
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(check.text).toContain(
+      'redirected (301) to /api/app/v1/driver/rides on this server; not followed',
+    );
+    expect(server.seen.filter((s) => s.path.includes('/driver/rides'))).toHaveLength(1);
+  });
+});
+
+describe('texts from the server', () => {
+  it('are escaped, so none can move the cursor or forge an "ok" line', async () => {
+    const forged = 'x\r  ok    GET /driver/me/\n\u001b[2J\u009b31m';
+    const server = await rawServer(
+      goodBut('/driver/me/', (_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ error: forged }));
+      }),
+    );
+    const notJson = await rawServer(
+      goodBut('/driver/notices/', (_req, res) => res.end(`<h1>\u001b]0;owned\u0007</h1>`)),
+    );
+    const check = await run({ api: server.api, token: TOKEN });
+    const other = await run({ api: notJson.api, token: TOKEN });
+    await server.close();
+    await notJson.close();
+    const all = [...check.lines, ...other.lines];
+    expect(all.filter((line) => /[\u0000-\u001f\u007f-\u009f]/.test(line))).toEqual([]);
+    expect(check.lines).toContain(
+      '        answered 500: x\\r  ok    GET /driver/me/\\n\\x1b[2J\\x9b31m',
+    );
+    expect(other.text).toContain('the answer is not a JSON object (<h1>\\x1b]0;owned\\x07</h1>)');
+  });
+});
+
+describe('a request that gets no answer', () => {
+  it.each([
+    [
+      'refused',
+      async () => {
+        const gone = await rawServer(() => undefined);
+        await gone.close();
+        return gone.api;
+      },
+      'no answer: connection refused (ECONNREFUSED)',
+    ],
+    [
+      'reset',
+      async () => (await rawServer((req) => req.socket.destroy())).api,
+      'no answer: connection reset',
+    ],
+    [
+      'TLS',
+      async () => (await rawServer(() => undefined)).api.replace('http:', 'https:'),
+      'no answer: TLS failed (ERR_SSL_',
+    ],
+    ['DNS', async () => 'http://tavelin-demo.invalid/api/app/v1', 'no answer: DNS lookup failed'],
+  ])('is named by its cause: %s', async (_cause, api, problem) => {
+    const check = await run({ api: await api(), token: TOKEN, timeoutMs: 5000 });
+    expect(check.lines[1]).toBe('  FAIL  GET /');
+    expect(check.lines[2]).toContain(`        ${problem}`);
+  });
+});
+
+describe('npm run contract', () => {
+  /** The command as a person runs it; its exit status and what it printed. */
+  function command(args: string[]): Promise<{ status: number | null; out: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', ...args], {
+        cwd: resolvePath(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.on('close', (status) => resolve({ status, out }));
+    });
+  }
+
+  it('exits 0 only when every answer fits', async () => {
+    const demo = await freshServer();
+    const good = await command(['--api', demo.apiUrl, '--link', demo.logins.reviewCode]);
+    await demo.close();
+    expect(good.out).toContain('answers fit what the app reads.');
+    expect(good.status).toBe(0);
+
+    const server = await fakeServer({ ...GOOD, 'GET /driver/notices/': { notices: 'none' } });
+    const bad = await command(['--api', server.api, '--token', TOKEN]);
+    await server.close();
+    expect(bad.out).toContain('1 of 7 answers do not fit');
+    expect(bad.status).toBe(1);
+  }, 30_000);
+
+  it('fails, not quietly succeeds, when no code is typed before the input ends', async () => {
+    const demo = await freshServer();
+    const ended = await command(['--api', demo.apiUrl, '--phone', '7771234']);
+    await demo.close();
+    expect(ended.out).toContain('The check stopped: no code was typed');
+    expect(ended.status).toBe(1);
+  }, 30_000);
 });

@@ -2,11 +2,19 @@ import type { z } from '@hono/zod-openapi';
 
 import { ANSWERS, type AnswerName } from './contract';
 import { issueLines } from './issues';
-import { isObject, shown } from './refusal';
+import { escapeControl, isObject, shown } from './refusal';
 
 // Holds a real booking server to the driver API contract: calls what the app reads (the
 // manifest, me, rides, notices, and a ride's chat, hand-over and feedback lists) and reports,
 // field by field, every answer that does not fit. It changes nothing unless asked to write.
+// The server may be slow, broken or hostile: each request has a time limit and a size cap,
+// redirects are reported, not followed (the token goes to no other address), and every text
+// it sends is escaped before it is printed.
+
+/** How long one request may take, headers and body together. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** The largest answer read; the app reads nothing near it. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 export type CheckOptions = {
   /** The API's base URL, e.g. https://tavelin.mv/api/app/v1 */
@@ -22,6 +30,10 @@ export type CheckOptions = {
   askCode?: (via: string) => Promise<string>;
   print: (line: string) => void;
   fetch?: typeof fetch;
+  /** Per request; `REQUEST_TIMEOUT_MS` unless given (tests pass less). */
+  timeoutMs?: number;
+  /** Per answer; `MAX_ANSWER_BYTES` unless given. */
+  maxBytes?: number;
 };
 
 export type CheckResult = {
@@ -37,12 +49,120 @@ type Call = {
   token?: string;
 };
 
+type Fetched = { status: number; text: string } | { problem: string };
+
+const CODE_CAUSES: [RegExp, string][] = [
+  [/^ECONNREFUSED$/, 'connection refused'],
+  [/^(?:ECONNRESET|EPIPE|UND_ERR_SOCKET|ECONNABORTED)$/, 'connection reset'],
+  [/^(?:ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_FAIL|EAI_NODATA)$/, 'DNS lookup failed'],
+  [
+    /^(?:ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|EPROTO$)/,
+    'TLS failed',
+  ],
+  [
+    /^(?:ETIMEDOUT|UND_ERR_CONNECT_TIMEOUT|UND_ERR_HEADERS_TIMEOUT|UND_ERR_BODY_TIMEOUT)$/,
+    'timeout',
+  ],
+];
+
+/** Why a request failed, in the words of its cause: refused, reset, DNS, TLS, timeout. */
+export function failureCause(error: unknown): string {
+  // fetch wraps the network's error, sometimes twice. (Errors from another realm are no
+  // `instanceof Error`: they are read by their fields.)
+  type Failure = { message?: unknown; code?: unknown; cause?: unknown };
+  let inner = error as Failure | undefined;
+  for (let depth = 0; depth < 4 && typeof inner === 'object' && inner !== null; depth++) {
+    const { code } = inner;
+    if (typeof code === 'string') {
+      const known = CODE_CAUSES.find(([pattern]) => pattern.test(code));
+      return known ? `${known[1]} (${code})` : `${String(inner.message)} (${code})`;
+    }
+    if (inner.cause === undefined) break;
+    inner = inner.cause as Failure;
+  }
+  return typeof inner === 'object' && inner !== null ? String(inner.message) : String(inner);
+}
+
+/** A redirect, described by where it points: it is not followed. */
+function redirectProblem(status: number, location: string | null, from: string): string {
+  if (location === null) return `redirected (${status}) without a Location; not followed`;
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    return `redirected (${status}) to an address that is no URL; not followed`;
+  }
+  return target.origin === new URL(from).origin
+    ? `redirected (${status}) to ${shown(target.pathname, 100)} on this server; not followed`
+    : `redirected (${status}) to another host, ${target.host}; not followed (the token goes nowhere else)`;
+}
+
+/**
+ * One request within the time limit, its answer read up to the size cap. Redirects are given
+ * back as problems, never followed.
+ */
+async function fetchBounded(
+  send: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  maxBytes: number,
+): Promise<Fetched> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const seconds = `${Math.round(timeoutMs / 100) / 10} s`;
+  const cap = `${Math.round((maxBytes / 1024 / 1024) * 10) / 10} MB`;
+  let headersCame = false;
+  try {
+    const response = await send(url, { ...init, redirect: 'manual', signal: controller.signal });
+    headersCame = true;
+    const { status } = response;
+    if (status >= 300 && status <= 399) {
+      await response.body?.cancel().catch(() => undefined);
+      return { problem: redirectProblem(status, response.headers.get('location'), url) };
+    }
+    const length = Number(response.headers.get('content-length') ?? NaN);
+    if (length > maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      return { problem: `answered ${status} with ${length} bytes, more than ${cap}: not read` };
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      if (!reader) break;
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        return { problem: `answered ${status} with more than ${cap}: reading stopped` };
+      }
+      chunks.push(value);
+    }
+    return { status, text: Buffer.concat(chunks).toString('utf8') };
+  } catch (error) {
+    const cause = timedOut ? `timeout after ${seconds}` : failureCause(error);
+    return { problem: headersCame ? `the answer broke off: ${cause}` : `no answer: ${cause}` };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function checkServer(options: CheckOptions): Promise<CheckResult> {
   const send = options.fetch ?? fetch;
   const api = options.api.endsWith('/') ? options.api.slice(0, -1) : options.api;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const maxBytes = options.maxBytes ?? MAX_ANSWER_BYTES;
   let secret = options.token;
-  // A token never reaches the output, not even inside a server's own error text.
-  const print = (line: string) => options.print(secret ? line.split(secret).join('…') : line);
+  // A token never reaches the output, not even inside a server's own error text; and no text
+  // from the server reaches the terminal raw (a carriage return or an escape could forge lines).
+  const print = (line: string) =>
+    options.print(escapeControl(secret ? line.split(secret).join('…') : line));
   const result: CheckResult = { checked: 0, failed: 0 };
 
   const report = (call: Call, problems: string[]) => {
@@ -66,18 +186,22 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
     if (spec.path !== '/') headers.Accept = 'application/json';
     if (spec.body !== undefined) headers['Content-Type'] = 'application/json';
     if (spec.token) headers.Authorization = `Bearer ${spec.token}`;
-    let response: Response;
-    try {
-      response = await send(`${api}${spec.path}`, {
+    const response = await fetchBounded(
+      send,
+      `${api}${spec.path}`,
+      {
         method: spec.method,
         headers,
         ...(spec.body !== undefined ? { body: JSON.stringify(spec.body) } : {}),
-      });
-    } catch (error) {
-      report(spec, [`no answer: ${error instanceof Error ? error.message : String(error)}`]);
+      },
+      timeoutMs,
+      maxBytes,
+    );
+    if ('problem' in response) {
+      report(spec, [response.problem]);
       return undefined;
     }
-    const text = await response.text();
+    const { text } = response;
     let json: unknown;
     try {
       json = JSON.parse(text);

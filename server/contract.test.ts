@@ -91,11 +91,50 @@ describe('the records', () => {
     ],
     [
       'a waiting total left out',
-      { waiting: { arrivedAt: 'x', freeMinutes: 1, perMinute: 1, currency: 'MVR' } },
+      {
+        waiting: {
+          arrivedAt: '2026-12-23T10:00:00+05:00',
+          freeMinutes: 1,
+          perMinute: 1,
+          currency: 'MVR',
+        },
+      },
       'Missing field "waiting.total".',
     ],
+    [
+      'a pickup time that is no date',
+      { pickupAt: 'at ten' },
+      'Field "pickupAt" must be an ISO 8601 date and time, not "at ten".',
+    ],
+    [
+      'a route map that is no URL',
+      { routeUrl: 'route-map/k/' },
+      'Field "routeUrl" must be an absolute URL, not "route-map/k/".',
+    ],
+    [
+      'fewer than no adults',
+      { passengers: { adults: -1, children: 0, luggage: 0 } },
+      'Field "passengers.adults" must be 0 or more, not -1.',
+    ],
+    [
+      'a latitude off the globe',
+      { pickup: { text: 'x', lat: 91, lng: 73.5 } },
+      'Field "pickup.lat" must be 90 or less, not 91.',
+    ],
+    ['a trip of negative length', { distanceKm: -2 }, 'Field "distanceKm" must be 0 or more'],
   ])('refuse a ride with %s', (_what, change, problem) => {
     expect(misfits(RECORDS.ride, { ...RIDE, ...change })[0]).toContain(problem);
+  });
+
+  it.each([
+    [{ rating: { avg: 5.5, count: 3 } }, 'Field "rating.avg" must be 5 or less, not 5.5.'],
+    [{ rating: { avg: 4, count: -1 } }, 'Field "rating.count" must be 0 or more, not -1.'],
+    [{ unreadNotices: -2 }, 'Field "unreadNotices" must be 0 or more, not -2.'],
+    [{ photo: '/media/a.png' }, 'Field "photo" must be an absolute URL, not "/media/a.png".'],
+  ])('refuse a driver with %j', (change, problem) => {
+    const driver = { name: 'Aisha', available: true, photo: '', rating: { avg: 0, count: 0 } };
+    expect(misfits(RECORDS.driver, driver)).toEqual([]);
+    expect(misfits(RECORDS.driver, { ...driver, ...change })[0]).toContain(problem);
   });
 
   it('take ids of notices and hand-over drivers as text or number, and nothing else', () => {
@@ -112,6 +151,42 @@ describe('the OpenAPI document', () => {
   it('in the repo is the one the contract makes (npm run contract:doc writes it)', () => {
     const file = readFileSync(resolve(__dirname, '..', OPENAPI_FILE), 'utf8');
     expect(JSON.parse(file)).toEqual(JSON.parse(openApiText()));
+  });
+
+  it('names every operation and declares the refusals the server really gives', () => {
+    type Operation = {
+      operationId?: string;
+      responses: Record<string, { headers?: Record<string, unknown>; content?: unknown }>;
+    };
+    const doc = JSON.parse(openApiText()) as {
+      paths: Record<string, Record<string, Operation>>;
+      components: { schemas: Record<string, { properties: Record<string, unknown> }> };
+    };
+    const operations = Object.values(doc.paths).flatMap((methods) => Object.values(methods));
+    const ids = operations.map((operation) => operation.operationId);
+    expect(ids).toHaveLength(Object.keys(ENDPOINTS).length);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const { responses } of operations) {
+      expect(Object.keys(responses)).toEqual(
+        expect.arrayContaining(['200', '400', '404', '405', '413', 'default']),
+      );
+      expect(Object.keys(responses['405']?.headers ?? {})).toEqual(['Allow']);
+      expect(JSON.stringify(responses.default?.content)).toContain('#/components/schemas/Error');
+    }
+    const loginRefusals = ['/driver/login/', '/driver/code/', '/driver/code-login/'].map(
+      (path) => doc.paths[path]?.post?.responses['429']?.headers,
+    );
+    for (const headers of loginRefusals)
+      expect(Object.keys(headers ?? {})).toEqual(['Retry-After']);
+
+    const { Ride, Place, Driver, ChatMessage } = doc.components.schemas;
+    expect(Ride?.properties.pickupAt).toMatchObject({ format: 'date-time' });
+    expect(ChatMessage?.properties.at).toMatchObject({ format: 'date-time' });
+    expect(JSON.stringify(Ride?.properties.routeUrl)).toContain('"format":"uri"');
+    expect(JSON.stringify(Driver?.properties.photo)).toContain('"format":"uri"');
+    expect(Place?.properties.lat).toMatchObject({ minimum: -90, maximum: 90 });
+    expect(JSON.stringify(Ride?.properties.passengers)).toContain('"minimum":0');
+    expect(JSON.stringify(Driver?.properties.rating)).toContain('"maximum":5');
   });
 
   it('is served, and drawn as a page for people that names every endpoint and record', async () => {

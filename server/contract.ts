@@ -24,6 +24,12 @@ type ObjectMaker = typeof z.object;
 /** A whole number; its type error says so. */
 export const wholeNumber = () => z.number({ error: WHOLE_TEXT }).int({ error: WHOLE_TEXT });
 
+/** A count or a number of minutes: whole and not negative. */
+const count = () => wholeNumber().min(0);
+
+/** An ISO 8601 date and time, with "Z" or an offset. */
+const dateTime = () => z.iso.datetime({ offset: true });
+
 /**
  * The records, built with `object`: `z.object` for the contract (a server may send fields the
  * app does not read), `z.strictObject` for what the demo server writes and is asked to store.
@@ -34,16 +40,22 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
   const optional = <T extends z.ZodType>(schema: T) => schema.nullish();
   const text = (description: string) => z.string().openapi({ description });
   const whole = (description: string) => wholeNumber().openapi({ description });
+  const counted = (description: string) => count().openapi({ description });
+  const when = (description: string) => dateTime().openapi({ description });
 
   const place = name(
     object({
       text: text('the place as the driver reads it; also the search text for directions'),
       lat: z
         .number()
+        .min(-90)
+        .max(90)
         .nullable()
         .openapi({ description: 'latitude in degrees; null without coordinates' }),
       lng: z
         .number()
+        .min(-180)
+        .max(180)
         .nullable()
         .openapi({ description: 'longitude in degrees; null without coordinates' }),
     }),
@@ -53,8 +65,8 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
 
   const waiting = name(
     object({
-      arrivedAt: text('ISO 8601 date-time: when the driver arrived; the free time starts here'),
-      freeMinutes: z.number().openapi({ description: 'minutes of waiting that cost nothing' }),
+      arrivedAt: when('ISO 8601 date-time: when the driver arrived; the free time starts here'),
+      freeMinutes: counted('minutes of waiting that cost nothing'),
       perMinute: whole(
         'minor units charged for each whole minute after the free time; 0 or less: free',
       ),
@@ -86,15 +98,15 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
         description: 'offered to several drivers; missing: false',
       }),
       when: text('pickup day and time as display text'),
-      pickupAt: text('pickup time, ISO 8601 date-time, in one form and zone for all rides'),
+      pickupAt: when('pickup time, ISO 8601 date-time, in one form and zone for all rides'),
       kind: optional(z.string()).openapi({ description: 'kind of ride, display text' }),
       pickup: place,
       destination: optional(place),
-      distanceKm: optional(z.number()).openapi({ description: 'trip length in kilometres' }),
+      distanceKm: optional(z.number().min(0)).openapi({ description: 'trip length in kilometres' }),
       passengers: object({
-        adults: whole('adults'),
-        children: whole('children'),
-        luggage: whole('bags'),
+        adults: counted('adults'),
+        children: counted('children'),
+        luggage: counted('bags'),
       }),
       flight: optional(
         object({ number: optional(z.string()), time: optional(z.string()) }),
@@ -104,7 +116,9 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
         description: 'fare as display text, currency included',
       }),
       waiting: optional(waiting),
-      toPickup: optional(object({ km: z.number(), minutes: whole('minutes of driving') })).openapi({
+      toPickup: optional(
+        object({ km: z.number().min(0), minutes: counted('minutes of driving') }),
+      ).openapi({
         description: 'the drive from the driver to the pickup',
       }),
       guest: optional(
@@ -113,7 +127,7 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
       shareLocation: optional(z.boolean()).openapi({
         description: "the server wants the driver's position while this ride lasts; missing: false",
       }),
-      routeUrl: optional(z.string()).openapi({ description: 'absolute URL of the route map page' }),
+      routeUrl: optional(z.url()).openapi({ description: 'absolute URL of the route map page' }),
       needsCode: optional(z.boolean()).openapi({
         description: '"picked_up" needs the guest\'s 4-digit ride code (or noCode); missing: false',
       }),
@@ -132,7 +146,9 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
   const driver = name(
     object({
       name: text("the driver's name"),
-      photo: optional(z.string()).openapi({ description: 'portrait image URL; empty: none' }),
+      photo: optional(z.union([z.url(), z.literal('')])).openapi({
+        description: 'portrait image URL; empty: none',
+      }),
       car: optional(z.string()).openapi({ description: "description of the driver's car" }),
       vehicle: optional(
         object({
@@ -142,12 +158,17 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
           }),
         }),
       ),
-      rating: optional(object({ avg: z.number(), count: whole('guests who rated') })),
+      rating: optional(
+        object({
+          avg: z.number().min(0).max(5).openapi({ description: 'the average, 0 to 5' }),
+          count: counted('guests who rated'),
+        }),
+      ),
       bank: optional(
         object({ name: optional(z.string()), number: z.string(), holder: z.string() }),
       ),
       available: z.boolean().openapi({ description: 'on duty and available for rides' }),
-      unreadNotices: optional(wholeNumber()).openapi({ description: 'unread office notices' }),
+      unreadNotices: optional(count()).openapi({ description: 'unread office notices' }),
     }),
     'Driver',
     'The logged-in driver.',
@@ -178,10 +199,10 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
       id: text('unique within the ride chat'),
       sender: text('"driver" for the driver\'s own messages; anything else is the guest side'),
       body: z.string(),
-      slipUrl: optional(z.string()).openapi({
-        description: 'set when the guest sent a payment slip',
+      slipUrl: optional(z.url()).openapi({
+        description: "URL of the payment slip's image, when the guest sent one",
       }),
-      at: text('ISO 8601 date-time it was sent'),
+      at: when('ISO 8601 date-time it was sent'),
     }),
     'ChatMessage',
     'One message between the driver and the guest.',
@@ -255,7 +276,7 @@ function answerSchemas(records: RecordSchemas, object: ObjectMaker) {
     notices: object({
       notices: z.array(records.notice),
       unread: z
-        .union([z.boolean(), wholeNumber()])
+        .union([z.boolean(), count()])
         .openapi({ description: 'true or a non-zero count while some notice is unread' }),
     }),
     chat: object({ chat: z.array(records.chatMessage) }),
@@ -279,15 +300,21 @@ export type AnswerName = keyof typeof ANSWERS;
 const nonEmpty = (field: string) =>
   z.string().regex(/\S/, { error: `Field "${field}" must not be empty.` });
 
+// A number is read by its digits; a control character in it is refused, not dropped.
+const phone = () =>
+  z.string().regex(/^[^\u0000-\u001f\u007f-\u009f]*$/, {
+    error: 'Field "phone" must be a phone number, without control characters.',
+  });
+
 export const BODIES = {
   login: z.strictObject({
     link: z.string().openapi({ description: 'the login link or its token, or the review code' }),
   }),
   code: z.strictObject({
-    phone: z.string().openapi({ description: 'the mobile number, trimmed' }),
+    phone: phone().openapi({ description: 'the mobile number, trimmed' }),
   }),
   codeLogin: z.strictObject({
-    phone: z.string(),
+    phone: phone(),
     code: z.string().regex(/^\d{6}$/, { error: 'Field "code" must be the 6 digits of the code.' }),
   }),
   step: z.strictObject({
@@ -361,6 +388,7 @@ const RIDE_ID = z.object({
 });
 
 type Spec = {
+  operationId: string;
   method: 'get' | 'post' | 'delete';
   path: string;
   summary: string;
@@ -373,12 +401,40 @@ type Spec = {
   refusals?: Record<number, string>;
 };
 
+const errorAnswer = (description: string, headers?: z.ZodObject) => ({
+  description,
+  ...(headers ? { headers } : {}),
+  content: { 'application/json': { schema: ERROR } },
+});
+
+const ALLOW = z.object({
+  Allow: z.string().openapi({ description: 'the methods this path takes, comma-separated' }),
+});
+
+const RETRY_AFTER = z.object({
+  'Retry-After': z
+    .string()
+    .openapi({ description: 'seconds until the next try may be made', example: '900' }),
+});
+
+/** What any request may get: the body limit, a method or path the server does not have. */
+const EVERY_REFUSAL = {
+  404: 'no such path',
+  405: 'the path does not take this method; "Allow" names those it takes',
+  413: 'the body is larger than 1 MB',
+};
+
 function endpoint(spec: Spec): Endpoint {
-  const refusals: Record<number, string> = { 400: 'the request does not fit the contract' };
+  const refusals: Record<number, string> = {
+    400: 'the request does not fit the contract',
+    ...EVERY_REFUSAL,
+  };
   if (spec.token === 'bearer') refusals[401] = 'no token, or the login has ended';
-  if (spec.ride) refusals[404] = "the ride is not on this driver's list";
+  if (spec.ride) refusals[404] = "the ride is not on this driver's list, or no such path";
   Object.assign(refusals, spec.refusals);
+  const headersOf: Record<number, z.ZodObject> = { 405: ALLOW, 429: RETRY_AFTER };
   const route = createRoute({
+    operationId: spec.operationId,
     method: spec.method,
     path: spec.path,
     summary: spec.summary,
@@ -398,9 +454,10 @@ function endpoint(spec: Spec): Endpoint {
       ...Object.fromEntries(
         Object.entries(refusals).map(([status, description]) => [
           status,
-          { description, content: { 'application/json': { schema: ERROR } } },
+          errorAnswer(description, headersOf[Number(status)]),
         ]),
       ),
+      default: errorAnswer('any other refusal'),
     },
   });
   return {
@@ -414,6 +471,7 @@ function endpoint(spec: Spec): Endpoint {
 
 export const ENDPOINTS = {
   manifest: endpoint({
+    operationId: 'manifest',
     method: 'get',
     path: '/',
     summary: 'The update manifest: the newest build of each app (a plain GET, no headers)',
@@ -421,33 +479,47 @@ export const ENDPOINTS = {
     answer: 'manifest',
   }),
   login: endpoint({
+    operationId: 'login',
     method: 'post',
     path: '/driver/login/',
     summary: 'Log in with a one-time login link or the review code',
     token: 'none',
     body: BODIES.login,
     answer: 'token',
-    refusals: { 403: 'the link is used, wrong or gone' },
+    refusals: {
+      403: 'the link is used, wrong or gone',
+      429: 'too many wrong links or review codes from this address: no tries for a while',
+    },
   }),
   code: endpoint({
+    operationId: 'code',
     method: 'post',
     path: '/driver/code/',
     summary: "Send a login code to a driver's number",
     token: 'none',
     body: BODIES.code,
     answer: 'code',
-    refusals: { 404: "the number is not a driver's" },
+    refusals: {
+      404: "the number is not a driver's, or no such path",
+      429: 'too many codes asked for this number: none for a while',
+    },
   }),
   codeLogin: endpoint({
+    operationId: 'codeLogin',
     method: 'post',
     path: '/driver/code-login/',
     summary: 'Log in with the number and the code sent to it',
     token: 'none',
     body: BODIES.codeLogin,
     answer: 'token',
-    refusals: { 403: 'the code is wrong, expired, never sent, or void after 5 wrong tries' },
+    refusals: {
+      403: 'the code is wrong, expired, never sent, or void after 5 wrong tries',
+      404: "the number is not a driver's, or no such path",
+      429: 'too many wrong codes for this number: no tries for a while',
+    },
   }),
   logout: endpoint({
+    operationId: 'logout',
     method: 'post',
     path: '/driver/logout/',
     summary: 'End this login (no body)',
@@ -456,6 +528,7 @@ export const ENDPOINTS = {
     ignored: true,
   }),
   me: endpoint({
+    operationId: 'me',
     method: 'get',
     path: '/driver/me/',
     summary: 'The driver and the office',
@@ -463,6 +536,7 @@ export const ENDPOINTS = {
     answer: 'me',
   }),
   rides: endpoint({
+    operationId: 'rides',
     method: 'get',
     path: '/driver/rides/',
     summary: "The driver's open rides and those that ended today",
@@ -470,6 +544,7 @@ export const ENDPOINTS = {
     answer: 'rides',
   }),
   step: endpoint({
+    operationId: 'step',
     method: 'post',
     path: '/driver/rides/{id}/step/',
     summary:
@@ -485,6 +560,7 @@ export const ENDPOINTS = {
     },
   }),
   duty: endpoint({
+    operationId: 'duty',
     method: 'post',
     path: '/driver/duty/',
     summary: 'Go on or off duty',
@@ -493,6 +569,7 @@ export const ENDPOINTS = {
     answer: 'nothing',
   }),
   location: endpoint({
+    operationId: 'location',
     method: 'post',
     path: '/driver/location/',
     summary: "The phone's position",
@@ -502,6 +579,7 @@ export const ENDPOINTS = {
     ignored: true,
   }),
   device: endpoint({
+    operationId: 'device',
     method: 'post',
     path: '/devices/',
     summary: 'Register the phone for push',
@@ -510,6 +588,7 @@ export const ENDPOINTS = {
     answer: 'nothing',
   }),
   deviceGone: endpoint({
+    operationId: 'deviceGone',
     method: 'delete',
     path: '/devices/',
     summary: "Withdraw the phone's push registration",
@@ -517,9 +596,10 @@ export const ENDPOINTS = {
     body: BODIES.deviceGone,
     answer: 'nothing',
     ignored: true,
-    refusals: { 404: 'the phone is not registered' },
+    refusals: { 404: 'the phone is not registered, or no such path' },
   }),
   notices: endpoint({
+    operationId: 'notices',
     method: 'get',
     path: '/driver/notices/',
     summary: "The office's notices",
@@ -527,6 +607,7 @@ export const ENDPOINTS = {
     answer: 'notices',
   }),
   noticesRead: endpoint({
+    operationId: 'noticesRead',
     method: 'post',
     path: '/driver/notices/',
     summary: 'Mark the notices read (no body)',
@@ -535,6 +616,7 @@ export const ENDPOINTS = {
     ignored: true,
   }),
   chat: endpoint({
+    operationId: 'chat',
     method: 'get',
     path: '/driver/rides/{id}/chat/',
     summary: "The ride's chat",
@@ -543,6 +625,7 @@ export const ENDPOINTS = {
     ride: true,
   }),
   chatSend: endpoint({
+    operationId: 'chatSend',
     method: 'post',
     path: '/driver/rides/{id}/chat/',
     summary: 'Write to the guest; answers the whole chat',
@@ -552,6 +635,7 @@ export const ENDPOINTS = {
     ride: true,
   }),
   handOver: endpoint({
+    operationId: 'handOver',
     method: 'get',
     path: '/driver/rides/{id}/hand-over/',
     summary: 'The drivers who could take the ride',
@@ -561,6 +645,7 @@ export const ENDPOINTS = {
     refusals: { 409: 'the ride cannot be handed over' },
   }),
   handOverSend: endpoint({
+    operationId: 'handOverSend',
     method: 'post',
     path: '/driver/rides/{id}/hand-over/',
     summary: 'Give the ride to another driver',
@@ -571,6 +656,7 @@ export const ENDPOINTS = {
     refusals: { 409: 'the ride cannot be handed over' },
   }),
   feedback: endpoint({
+    operationId: 'feedback',
     method: 'get',
     path: '/driver/rides/{id}/feedback/',
     summary: 'The problems the driver can report about the guest',
@@ -580,6 +666,7 @@ export const ENDPOINTS = {
     ignored: true,
   }),
   feedbackSend: endpoint({
+    operationId: 'feedbackSend',
     method: 'post',
     path: '/driver/rides/{id}/feedback/',
     summary: 'Report on the guest once the ride ended; a refusal with "already" counts as saved',

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 
+import { banner } from './banner';
 import { readSettings } from './settings';
 import type { StartedServer } from './start';
 import { clientOf, freshServer, logIn, send, type Client } from './test-client';
@@ -69,6 +70,24 @@ describe('on the loopback address', () => {
     expect(own.status).toBe(200);
   });
 
+  it.each([
+    ['X-Forwarded-For', '198.51.100.4'],
+    ['Forwarded', 'for=198.51.100.4;proto=https'],
+  ])(
+    'refuses what a tunnel forwards (%s), though it writes "localhost" into Host',
+    async (name, value) => {
+      const port = new URL(server.url).port;
+      for (const path of ['/__control/', '/__control/index.json', '/__control/reset']) {
+        expect(
+          await rawGet(`${server.url}${path}`, { Host: `localhost:${port}`, [name]: value }),
+        ).toBe(403);
+      }
+      const answer = await client.control('/', { headers: { [name]: value } });
+      expect(answer.json.error).toContain('--public-url or --control-key');
+      expect(answer.text).not.toContain(server.logins.reviewCode);
+    },
+  );
+
   it('answers only this machine’s names (a rebound DNS name gets nothing)', async () => {
     expect(await rawGet(`${server.url}/__control/`, { Host: 'evil.example:80' })).toBe(403);
     expect(
@@ -110,6 +129,34 @@ describe('beyond the loopback address', () => {
 
   it('leaves the driver API as it is', async () => {
     expect((await send(`${server.apiUrl}/`)).status).toBe(200);
+  });
+});
+
+describe('behind a public URL (a tunnel)', () => {
+  let server: StartedServer;
+
+  beforeAll(async () => {
+    server = await freshServer({ publicUrl: 'https://demo.example' });
+  });
+  afterAll(() => server.close());
+
+  it('makes up a key even on the loopback address, prints it, and requires it', async () => {
+    const key = server.controlKey;
+    expect(key).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    const text = banner(server, {
+      host: '127.0.0.1',
+      publicUrl: 'https://demo.example',
+      previewUrl: PREVIEW,
+      previewStarted: false,
+    });
+    expect(text).toContain(`control key ${key!}`);
+    const port = new URL(server.url).port;
+    const headers = { Host: `localhost:${port}`, 'X-Forwarded-For': '198.51.100.4' };
+    expect(await rawGet(`${server.url}/__control/`, headers)).toBe(401);
+    expect(await rawGet(`${server.url}/__control/`, { Host: `localhost:${port}` })).toBe(401);
+    expect(await rawGet(`${server.url}/__control/`, { ...headers, 'X-Control-Key': key! })).toBe(
+      200,
+    );
   });
 });
 

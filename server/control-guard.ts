@@ -7,7 +7,7 @@ import type { AppEnv } from './api';
 // Who may use the control surface. It hands out login links and the review code and can reset
 // the day, so no other web page may use it from the developer's browser (no CORS, and requests
 // a browser marks as coming from another site are refused), and when the server is reachable
-// from elsewhere every request must carry the control key.
+// from elsewhere (another address, or a tunnel) every request must carry the control key.
 
 export const CONTROL_KEY_HEADER = 'X-Control-Key';
 
@@ -69,6 +69,15 @@ export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
           401,
         );
       }
+    } else if (
+      c.req.header('x-forwarded-for') !== undefined ||
+      c.req.header('forwarded') !== undefined
+    ) {
+      // A tunnel or proxy may write "localhost" into Host; what it forwards comes from anyone.
+      return refuse(
+        'The control surface answers nothing through a tunnel or proxy without a control key: start the server with --public-url or --control-key.',
+        403,
+      );
     } else if (!LOOPBACK_HOST.test(host)) {
       // Without a key only this machine's own names are answered, so a page whose own name
       // was pointed at 127.0.0.1 (DNS rebinding) gets nothing.

@@ -69,7 +69,11 @@ const RESET = z.strictObject({ logOutAll: z.boolean().optional() });
 
 const GUEST_WRITES = z.strictObject({ body: z.string(), slipUrl: z.string().optional() });
 
-const DRIVER_CHANGE = STRICT_RECORDS.driver.omit({ unreadNotices: true }).partial();
+// Addresses may be paths on this server: answers write them out absolute.
+const DRIVER_CHANGE = STRICT_RECORDS.driver
+  .omit({ unreadNotices: true })
+  .partial()
+  .extend({ photo: z.string().nullish() });
 
 const NEW_NOTICES = z.strictObject({
   title: z.string().optional(),
@@ -122,11 +126,19 @@ const CONTROL_FIELDS = z.strictObject({
 });
 const CONTROL_ONLY = Object.keys(CONTROL_FIELDS.shape);
 
-const RIDE_FIELDS = STRICT_RECORDS.ride.partial();
+const RIDE_FIELDS = STRICT_RECORDS.ride.partial().extend({ routeUrl: z.string().nullish() });
 const RIDE_CHANGE = RIDE_FIELDS.omit({ id: true });
 
-/** Applies a ride change from the control surface; every ride field is checked unless "unchecked". */
-function changeRide(parts: ControlParts, stored: StoredRide, body: JsonObject, adding: boolean) {
+/**
+ * Applies a ride change from the control surface; every ride field is checked unless
+ * "unchecked". Gives whether it was unchecked.
+ */
+function changeRide(
+  parts: ControlParts,
+  stored: StoredRide,
+  body: JsonObject,
+  adding: boolean,
+): boolean {
   const { world } = parts;
   const rideFields: JsonObject = {};
   const controlFields: JsonObject = {};
@@ -140,7 +152,6 @@ function changeRide(parts: ControlParts, stored: StoredRide, body: JsonObject, a
   const fields = unchecked
     ? rideFields
     : (checked(adding ? RIDE_FIELDS : RIDE_CHANGE, rideFields) as JsonObject);
-  if (unchecked) world.malformedOnPurpose = true;
   if (extra.driver !== undefined) {
     const name = extra.driver;
     if (name === null) stored.driverId = null;
@@ -167,6 +178,25 @@ function changeRide(parts: ControlParts, stored: StoredRide, body: JsonObject, a
   if ((keys.includes('status') || keys.includes('accepted')) && !keys.includes('nextSteps')) {
     stored.data.nextSteps = nextStepsFor(stored.data.status, stored.data.accepted);
   }
+  return unchecked;
+}
+
+/**
+ * A ride change goes into the day only once its answer is written: a change refused halfway,
+ * or a record that cannot be written out, leaves the day as it was.
+ */
+function commitRide(
+  parts: ControlParts,
+  c: Ctx,
+  draft: StoredRide,
+  unchecked: boolean,
+  commit: () => void,
+  status: 200 | 201,
+) {
+  const answer = JSON.stringify(rideState(parts, c, draft));
+  commit();
+  if (unchecked) parts.world.malformedOnPurpose = true;
+  return c.body(answer, status, { 'Content-Type': 'application/json' });
 }
 
 function driverState(driver: DriverState) {
@@ -295,17 +325,17 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
       }
       const code = body.needsCode === false ? null : String(1000 + randomInt(9000));
       const stored = newRide(String(id), MAIN_DRIVER_ID, world.now(), code);
-      changeRide(parts, stored, body, true);
-      world.day.rides.push(stored);
-      return c.json(rideState(parts, c, stored), 201);
+      const unchecked = changeRide(parts, stored, body, true);
+      return commitRide(parts, c, stored, unchecked, () => world.day.rides.push(stored), 201);
     },
   });
 
   endpoint(control, `${CONTROL_BASE}/rides/:id`, {
     POST: async (c) => {
       const stored = rideParam(c);
-      changeRide(parts, stored, await jsonBody(c), false);
-      return c.json(rideState(parts, c, stored));
+      const draft = structuredClone(stored);
+      const unchecked = changeRide(parts, draft, await jsonBody(c), false);
+      return commitRide(parts, c, draft, unchecked, () => Object.assign(stored, draft), 200);
     },
     DELETE: (c) => {
       const stored = rideParam(c);

@@ -19,9 +19,23 @@ afterAll(() => server.close());
 type Listener = (event: Record<string, unknown>) => void;
 type Posted = { to: 'native' | 'parent'; data: unknown; target?: string };
 
-type Options = { framed?: boolean; native?: boolean; readyState?: string; ride?: unknown };
+type Options = {
+  framed?: boolean;
+  native?: boolean;
+  readyState?: string;
+  ride?: unknown;
+  /** The window's size when the scripts run: a frame not laid out yet has none. */
+  size?: [number, number];
+};
 
-function fakeWindow({ framed = false, native = false, readyState = 'complete', ride }: Options) {
+function fakeWindow({
+  framed = false,
+  native = false,
+  readyState = 'complete',
+  ride,
+  size = [400, 800],
+}: Options) {
+  const observers: (() => void)[] = [];
   const listeners: Record<string, Listener[]> = {};
   const canvasListeners: Record<string, Listener[]> = {};
   const posted: Posted[] = [];
@@ -47,14 +61,21 @@ function fakeWindow({ framed = false, native = false, readyState = 'complete', r
     addEventListener: (type: string, fn: Listener) => (canvasListeners[type] ??= []).push(fn),
   };
   const win: Record<string, unknown> = {
-    innerWidth: 400,
-    innerHeight: 800,
+    innerWidth: size[0],
+    innerHeight: size[1],
     devicePixelRatio: 2,
     addEventListener: (type: string, fn: Listener) => (listeners[type] ??= []).push(fn),
+    ResizeObserver: class {
+      constructor(readonly callback: () => void) {}
+      observe() {
+        observers.push(this.callback);
+      }
+    },
   };
   win.window = win;
   win.document = {
     readyState,
+    documentElement: {},
     getElementById: (id: string) =>
       id === 'map' ? canvas : id === 'ride' ? { textContent: JSON.stringify(ride) } : null,
   };
@@ -70,10 +91,17 @@ function fakeWindow({ framed = false, native = false, readyState = 'complete', r
   const context = createContext(win);
   return {
     win,
+    canvas,
     parent,
     posted,
     drawn,
     run: (script: string) => runInContext(script, context),
+    /** The page's box changed size, seen by its observers only (no resize event). */
+    relaidOut: (width: number, height: number) => {
+      win.innerWidth = width;
+      win.innerHeight = height;
+      observers.forEach((fn) => fn());
+    },
     fire: (type: string, event: Record<string, unknown> = {}) =>
       (listeners[type] ?? []).forEach((fn) => fn(event)),
     fireCanvas: (type: string, event: Record<string, unknown> = {}) =>
@@ -196,7 +224,7 @@ describe('the home-map page', () => {
 describe('the route-map page', () => {
   beforeEach(() => client.control('/reset', { method: 'POST' }));
 
-  async function routeMap(id: string) {
+  async function routeMap(id: string, options: Options = {}) {
     const control = await client.control('/state');
     const rides = control.json.rides as { ride: { id: string; routeUrl?: string } }[];
     const url = rides.find((r) => r.ride.id === id)?.ride.routeUrl;
@@ -205,7 +233,7 @@ describe('the route-map page', () => {
     const ride = JSON.parse(
       /<script type="application\/json" id="ride">(.*?)<\/script>/s.exec(page.text)?.[1] ?? '',
     );
-    const fake = fakeWindow({ ride });
+    const fake = fakeWindow({ ...options, ride });
     for (const script of scriptsOf(page.text)) fake.run(script);
     return { page, fake };
   }
@@ -214,6 +242,21 @@ describe('the route-map page', () => {
     const { fake } = await routeMap('r-1041');
     const letters = fake.drawn.filter(([name]) => name === 'fillText').map(([, args]) => args[0]);
     expect(letters).toEqual(expect.arrayContaining(['A', 'B']));
+  });
+
+  it('draws at its frame’s size once the frame is laid out, and at each new size', async () => {
+    const { fake } = await routeMap('r-1041', { size: [0, 0] });
+    expect([fake.canvas.width, fake.canvas.height]).toEqual([0, 0]);
+    for (const [width, height] of [
+      [320, 480],
+      [200, 300],
+    ] as const) {
+      fake.drawn.length = 0;
+      fake.relaidOut(width, height);
+      expect([fake.canvas.width, fake.canvas.height]).toEqual([width * 2, height * 2]);
+      const letters = fake.drawn.filter(([name]) => name === 'fillText').map(([, a]) => a[0]);
+      expect(letters).toEqual(expect.arrayContaining(['A', 'B']));
+    }
   });
 
   it('draws only pin A for a destination without coordinates', async () => {

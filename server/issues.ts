@@ -17,6 +17,12 @@ const WANTED: Record<string, string> = {
   null: 'null',
 };
 
+/** Formats of texts, in plain words. */
+const FORMATS: Record<string, string> = {
+  datetime: 'an ISO 8601 date and time',
+  url: 'an absolute URL',
+};
+
 /** The message of a whole-number schema's type check, so a string is told it must be whole. */
 export const WHOLE_TEXT = 'Invalid input: expected a whole number';
 
@@ -70,6 +76,10 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
   if (input === undefined) return `Missing field "${field}".`;
   switch (issue.code) {
     case 'invalid_type': {
+      // JSON has no infinity, but 1e400 reads as one.
+      if (typeof input === 'number' && !Number.isFinite(input)) {
+        return `Field "${field}" must be a finite number.`;
+      }
       const expected = issue.message === WHOLE_TEXT ? 'int' : issue.expected;
       if (expected === 'int' && typeof input === 'number') {
         return `Field "${field}" must be a whole number.`;
@@ -86,6 +96,24 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
       return issue.values.length === 1
         ? `Field "${field}" must be ${valuesText(issue.values)}.`
         : `Field "${field}" must be one of ${valuesText(issue.values)}, not ${JSON.stringify(shown(String(input)))}.`;
+    }
+    case 'too_small':
+    case 'too_big': {
+      if (!ZOD_TEXT.test(issue.message)) return issue.message;
+      if (typeof input !== 'number') break;
+      const small = issue.code === 'too_small';
+      const bound = Number(small ? issue.minimum : issue.maximum);
+      const side = issue.inclusive
+        ? `${bound} or ${small ? 'more' : 'less'}`
+        : `${small ? 'more' : 'less'} than ${bound}`;
+      return `Field "${field}" must be ${side}, not ${input}.`;
+    }
+    case 'invalid_format': {
+      if (!ZOD_TEXT.test(issue.message)) return issue.message;
+      const wanted = FORMATS[issue.format];
+      if (wanted)
+        return `Field "${field}" must be ${wanted}, not ${JSON.stringify(shown(String(input)))}.`;
+      break;
     }
     case 'invalid_union': {
       const wanted = wantedOfUnion(issue);

@@ -32,6 +32,24 @@ function tvUnproject(x, y, zoom) {
   return { lat: 180 / Math.PI * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n))), lng: x / scale * 360 - 180 };
 }
 
+// Calls back whenever the page's size changes. A framed page may get its size only after it
+// loaded, and a frame's new size does not always reach it as a resize event: the observer of
+// the page's own box sees every change.
+function tvWatchSize(changed) {
+  var last = '';
+  function check() {
+    var now = (window.innerWidth || 0) + 'x' + (window.innerHeight || 0) + '@' + (window.devicePixelRatio || 1);
+    if (now === last) return;
+    last = now;
+    changed();
+  }
+  last = (window.innerWidth || 0) + 'x' + (window.innerHeight || 0) + '@' + (window.devicePixelRatio || 1);
+  window.addEventListener('resize', check);
+  if (typeof ResizeObserver === 'function' && document.documentElement) {
+    new ResizeObserver(check).observe(document.documentElement);
+  }
+}
+
 function tvMap(canvas) {
   var ctx = canvas && canvas.getContext ? canvas.getContext('2d') : null;
   var size = { w: 0, h: 0, ratio: 1 };
@@ -355,7 +373,7 @@ export const HOME_MAP_SCRIPT = String.raw`
   map.interact(function () { return view; }, function (v) { view = v; redraw(); }, function () {
     follow = false;
   });
-  window.addEventListener('resize', function () { map.resize(); autoView(); redraw(); });
+  tvWatchSize(function () { map.resize(); autoView(); redraw(); });
   map.resize();
   redraw();
 
@@ -393,7 +411,7 @@ export const ROUTE_MAP_SCRIPT = String.raw`
   map.resize();
   view = map.fit(pins, frame);
   map.interact(function () { return view; }, function (v) { view = v; redraw(); }, function () {});
-  window.addEventListener('resize', function () { map.resize(); view = map.fit(pins, frame); redraw(); });
+  tvWatchSize(function () { map.resize(); view = map.fit(pins, frame); redraw(); });
   redraw();
 })();
 `;

@@ -116,7 +116,67 @@ describe('names and values echoed back', () => {
   });
 });
 
+describe('nesting', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    ['a new unchecked ride', '/rides'],
+    ['an unchecked change', '/rides/r-1047'],
+  ])('deeper than 64 is refused, also in %s, and the day stays as it was', async (_what, path) => {
+    const before = await client.api('/driver/rides/', { token });
+    const answer = await client.control(path, {
+      method: 'POST',
+      raw: `{"unchecked": true, "notes": ${nested(5000)}}`,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe('The body is nested deeper than 64 levels.');
+    const after = await client.api('/driver/rides/', { token });
+    expect(after.status).toBe(200);
+    expect(after.json).toEqual(before.json);
+  });
+
+  it('deeper than 64 is refused on the driver API too; 64 is not', async () => {
+    const send = (depth: number) =>
+      client.api('/driver/duty/', {
+        method: 'POST',
+        token,
+        raw: `{"available": true, "x": ${nested(depth - 1)}}`,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    expect((await send(65)).json.error).toBe('The body is nested deeper than 64 levels.');
+    expect((await send(64)).json.error).toBe('Unknown field "x".');
+    const brackets = await client.api('/driver/rides/r-1038/chat/', {
+      method: 'POST',
+      token,
+      body: { body: nested(100) },
+    });
+    expect(brackets.status).toBe(200);
+  });
+});
+
 describe('log lines', () => {
+  it('escape every text the server holds: a driver name, a ride reference', async () => {
+    const forged = 'x\n12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms\r\u001b[2J';
+    await client.control('/drivers/d-ahmed', { method: 'POST', body: { name: forged } });
+    await client.control('/rides/r-1038', { method: 'POST', body: { reference: forged } });
+    await client.api('/driver/code/', { method: 'POST', body: { phone: '7771234' } });
+    for (const step of ['on_the_way', 'arrived']) {
+      await client.api('/driver/rides/r-1038/step/', { method: 'POST', token, body: { step } });
+    }
+    await client.api('/driver/rides/r-1038/step/', {
+      method: 'POST',
+      token,
+      body: { step: 'picked_up', noCode: true },
+    });
+    const escaped = 'x\\n12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms\\r\\x1b[2J';
+    expect(lines.find((l) => l.startsWith('[login]'))).toContain(`(${escaped})`);
+    expect(lines.find((l) => l.startsWith('[office]'))).toBe(
+      `[office] ${escaped} started without the guest's code`,
+    );
+    expect(lines.filter((l) => /[\u0000-\u001f\u007f-\u009f]/.test(l))).toEqual([]);
+  });
+
   it('escape control characters, so a path cannot forge a line', async () => {
     await client.api('/driver/x%0A12:00:00%20GET%20/api/app/v1/driver/me/%20200%200ms%0D/', {
       token,

@@ -8,13 +8,15 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal carries, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-export function refuse(status: number, message: string): never {
-  throw new Refusal(status, message);
+export function refuse(status: number, message: string, headers?: Record<string, string>): never {
+  throw new Refusal(status, message, headers);
 }
 
 /** Longest piece of outside text (a field name, an id, a path) put into an error or a log line. */
@@ -36,6 +38,15 @@ export function escapeControl(text: string): string {
       ? `\\u${code.toString(16).padStart(4, '0')}`
       : `\\x${code.toString(16).padStart(2, '0')}`;
   });
+}
+
+/**
+ * Any text put into a log line: cut, and its control characters escaped. Names, references and
+ * phone numbers can be set from outside (the control surface), so none is written raw.
+ */
+export function logText(value: unknown, max = 200): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return escapeControl(shown(text, max));
 }
 
 /** A JSON value's kind in plain words: "a string", "null", "an array", "missing". */

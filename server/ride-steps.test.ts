@@ -96,9 +96,12 @@ describe('the guest’s ride code', () => {
     expect((await rideOf(client, token, 'r-1038'))?.status).toBe('ARRIVED');
   });
 
-  it('the right code starts the trip', async () => {
+  it('the right code starts the trip, and the drive to the pickup is over', async () => {
+    expect((await rideOf(client, token, 'r-1038'))?.toPickup).toEqual({ km: 5.6, minutes: 14 });
     expect((await step('r-1038', { step: 'picked_up', code: '7315' })).status).toBe(200);
-    expect((await rideOf(client, token, 'r-1038'))?.status).toBe('PICKED_UP');
+    const ride = await rideOf(client, token, 'r-1038');
+    expect(ride?.status).toBe('PICKED_UP');
+    expect(ride?.toPickup ?? null).toBeNull();
   });
 
   it('takes 5 wrong codes, then refuses every try for a minute', async () => {
@@ -108,6 +111,7 @@ describe('the guest’s ride code', () => {
     const fifth = await step('r-1038', { step: 'picked_up', code: '0000' });
     expect(fifth.status).toBe(429);
     expect(fifth.json.error).toBe(RIDE_CODE_LOCKED);
+    expect(fifth.headers.get('retry-after')).toBe('60');
     const right = await step('r-1038', { step: 'picked_up', code: '7315' });
     expect(right.status).toBe(429);
     expect((await rideOf(client, token, 'r-1038'))?.status).toBe('ARRIVED');

@@ -1,3 +1,4 @@
+import { retryAfter } from './guess-limit';
 import { refuse, shown } from './refusal';
 import type { NextStep, Ride, Waiting } from './records';
 import { STATUS_LABEL } from './records';
@@ -149,13 +150,15 @@ export function applyStep(target: StepTarget, name: string, extras: StepExtras, 
         }
         // Four digits fall to guessing quickly: after a few wrong ones the code rests a minute.
         const tries = target.codeTries;
-        if (now < tries.lockedUntil) refuse(429, RIDE_CODE_LOCKED);
+        if (now < tries.lockedUntil) {
+          refuse(429, RIDE_CODE_LOCKED, retryAfter(tries.lockedUntil - now));
+        }
         if (extras.code !== target.code) {
           tries.wrong += 1;
           if (tries.wrong >= MAX_WRONG_CODES) {
             tries.wrong = 0;
             tries.lockedUntil = now + RIDE_CODE_LOCK_MS;
-            refuse(429, RIDE_CODE_LOCKED);
+            refuse(429, RIDE_CODE_LOCKED, retryAfter(RIDE_CODE_LOCK_MS));
           }
           refuse(422, WRONG_RIDE_CODE);
         }
@@ -172,6 +175,8 @@ export function applyStep(target: StepTarget, name: string, extras: StepExtras, 
         ride.waiting = null;
       }
       ride.handOver = false;
+      // The drive to the pickup is behind the driver now.
+      ride.toPickup = null;
       move('PICKED_UP');
       return;
     }

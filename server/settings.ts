@@ -39,7 +39,7 @@ export const USAGE = `npm run server -- [options]
   --public-url URL     origin written into links, e.g. an HTTPS tunnel (env PUBLIC_URL)
   --preview-url URL    the app's web preview, for printed login links (env PREVIEW_URL; default ${DEFAULTS.previewUrl})
   --control-key KEY    the key control requests carry (env CONTROL_KEY; default: a random one
-                       when listening beyond 127.0.0.1, none on it)
+                       with --public-url or when listening beyond 127.0.0.1, else none)
   --help               this text`;
 
 export class SettingsError extends Error {}

@@ -28,8 +28,8 @@ export type StartOptions = {
   /** Where log lines go when not quiet; the console by default. */
   log?: (line: string) => void;
   /**
-   * The key control requests must carry. Off the loopback address one is always required
-   * (a random one when none is given); on it, only when given.
+   * The key control requests must carry. Off the loopback address, or behind a public URL (a
+   * tunnel), one is always required (a random one when none is given); else only when given.
    */
   controlKey?: string;
   /**
@@ -75,7 +75,7 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
   const controlKey =
     options.controlKey !== undefined && options.controlKey !== ''
       ? options.controlKey
-      : isLoopback(host)
+      : isLoopback(host) && publicUrl === undefined
         ? null
         : randomBytes(18).toString('base64url');
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { refuse } from './refusal';
+import { GuessLimit, minutesText, retryAfter, type LimitRule } from './guess-limit';
+import { logText, refuse } from './refusal';
 import type {
   ChatMessage,
   Driver,
@@ -42,6 +43,16 @@ type Device = { driverId: DriverId; app: string; platform: string; at: number };
 
 const CODE_TTL_MS = 10 * 60_000;
 
+/** How often logins may be guessed or codes asked for; a reset lifts every lock. */
+export const LOGIN_LIMITS = {
+  /** Wrong login codes per number, over all the codes it was sent. */
+  wrongCodes: { tries: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+  /** Code requests per number. */
+  codeRequests: { tries: 10, windowMs: 10 * 60_000, lockMs: 10 * 60_000 },
+  /** Wrong login links and review codes per client address. */
+  wrongLinks: { tries: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+} satisfies Record<string, LimitRule>;
+
 const MAX_POSITIONS = 1000;
 const CLOSED = ['COMPLETED', 'NO_SHOW', 'CANCELLED'];
 
@@ -52,6 +63,12 @@ export const WRONG_CODE = "That code isn't right. Check the message and try agai
 export const NO_CODE_SENT = 'This code has expired or was never sent. Ask for a new code.';
 export const CODE_VOID =
   'That code was wrong too many times and no longer works. Ask for a new code.';
+export const numberLocked = (ms: number): string =>
+  `Too many wrong codes for this number. Try again in ${minutesText(ms)}.`;
+export const tooManyCodes = (ms: number): string =>
+  `Too many codes were asked for this number. Try again in ${minutesText(ms)}.`;
+export const linksLocked = (ms: number): string =>
+  `Too many wrong login links or review codes. Try again in ${minutesText(ms)}.`;
 export const BAD_LINK =
   "This login link doesn't work: it was used already or is wrong. Ask the office for a new one, or log in with your number.";
 
@@ -80,6 +97,9 @@ export class World {
   /** When each driver last asked for a login code, and the wrong tries at it since. */
   private codeRequests = new Map<DriverId, { at: number; wrong: number }>();
   devices = new Map<string, Device>();
+  private readonly wrongCodes: GuessLimit;
+  private readonly codeAsks: GuessLimit;
+  private readonly wrongLinks: GuessLimit;
   /** Set when the control surface stored a malformed record on purpose, until the next reset. */
   malformedOnPurpose = false;
   private counter = 0;
@@ -88,6 +108,9 @@ export class World {
     readonly settings: WorldSettings,
     readonly now: () => number = Date.now,
   ) {
+    this.wrongCodes = new GuessLimit(LOGIN_LIMITS.wrongCodes, now);
+    this.codeAsks = new GuessLimit(LOGIN_LIMITS.codeRequests, now);
+    this.wrongLinks = new GuessLimit(LOGIN_LIMITS.wrongLinks, now);
     this.reset();
     for (const id of [MAIN_DRIVER_ID, MAIN_DRIVER_ID, MAIN_DRIVER_ID, SMS_DRIVER_ID]) {
       const driver = this.driverById(id);
@@ -101,6 +124,9 @@ export class World {
     this.update = null;
     this.malformedOnPurpose = false;
     this.codeRequests.clear();
+    this.wrongCodes.clear();
+    this.codeAsks.clear();
+    this.wrongLinks.clear();
     this.devices = new Map();
     this.links.clear();
     for (const link of this.startLinks) this.links.set(link.token, { link, used: false });
@@ -148,9 +174,12 @@ export class World {
   sendCode(phone: string): string {
     const driver = this.driverByPhone(phone);
     if (!driver) refuse(404, UNKNOWN_NUMBER);
+    const wait = this.codeAsks.wait(driver.id);
+    if (wait > 0) refuse(429, tooManyCodes(wait), retryAfter(wait));
+    this.codeAsks.count(driver.id);
     this.codeRequests.set(driver.id, { at: this.now(), wrong: 0 });
     this.settings.log(
-      `[login] code for ${driver.phone} (${driver.record.name}) sent by ${driver.via}: ${this.settings.demoCode}`,
+      `[login] code for ${logText(driver.phone)} (${logText(driver.record.name)}) sent by ${logText(driver.via)}: ${logText(this.settings.demoCode)}`,
     );
     return driver.via;
   }
@@ -158,10 +187,19 @@ export class World {
   codeLogin(phone: string, code: string): string {
     const driver = this.driverByPhone(phone);
     if (!driver) refuse(404, UNKNOWN_NUMBER);
+    // Locked, not even the right code gets in: else the guessing would simply go on.
+    const wait = this.wrongCodes.wait(driver.id);
+    if (wait > 0) refuse(429, numberLocked(wait), retryAfter(wait));
     const asked = this.codeRequests.get(driver.id);
     if (asked === undefined || this.now() - asked.at > CODE_TTL_MS) refuse(403, NO_CODE_SENT);
     if (code !== this.settings.demoCode) {
-      // A 6-digit code would fall to guessing; after a few wrong tries it is void.
+      // A 6-digit code would fall to guessing: after a few wrong tries it is void, and the
+      // number takes no codes for a while after more wrong tries over several codes.
+      const lock = this.wrongCodes.count(driver.id);
+      if (lock > 0) {
+        this.codeRequests.delete(driver.id);
+        refuse(429, numberLocked(lock), retryAfter(lock));
+      }
       asked.wrong += 1;
       if (asked.wrong >= MAX_WRONG_CODES) {
         this.codeRequests.delete(driver.id);
@@ -173,10 +211,15 @@ export class World {
     return this.startSession(driver);
   }
 
-  /** A login link's token (or the whole link, pasted), or the review code. */
-  linkLogin(text: string): string {
+  /**
+   * A login link's token (or the whole link, pasted), or the review code. `client` is the
+   * address the request came from: its wrong tries are limited.
+   */
+  linkLogin(text: string, client: string): string {
     const given = text.trim();
     if (given === '') refuse(400, 'Paste your login link, or type the review code.');
+    const wait = this.wrongLinks.wait(client);
+    if (wait > 0) refuse(429, linksLocked(wait), retryAfter(wait));
     if (given.toUpperCase() === this.settings.reviewCode.toUpperCase()) {
       const driver = this.driverById(MAIN_DRIVER_ID);
       if (!driver) refuse(403, BAD_LINK);
@@ -185,13 +228,20 @@ export class World {
     const token = /\/login\/([^/?#]+)/.exec(given)?.[1] ?? given;
     const entry = this.links.get(token);
     const driver = entry && !entry.used ? this.driverById(entry.link.driverId) : undefined;
-    if (!entry || !driver) refuse(403, BAD_LINK);
+    if (!entry || !driver) {
+      const lock = this.wrongLinks.count(client);
+      if (lock > 0) refuse(429, linksLocked(lock), retryAfter(lock));
+      refuse(403, BAD_LINK);
+    }
     entry.used = true;
     return this.startSession(driver);
   }
 
+  /** Ends a login, and with it the driver's duty: a logged-out phone can no longer be rung. */
   logout(token: string): void {
+    const driver = this.driverForToken(token);
     this.sessions.delete(token);
+    if (driver) driver.record.available = false;
   }
 
   driverForToken(token: string): DriverState | undefined {
@@ -301,7 +351,9 @@ export class World {
       ride.declined = false;
     }
     if (ride.startedWithoutCode) {
-      this.settings.log(`[office] ${ride.data.reference} started without the guest's code`);
+      this.settings.log(
+        `[office] ${logText(ride.data.reference)} started without the guest's code`,
+      );
     }
   }
 

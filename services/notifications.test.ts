@@ -1,5 +1,3 @@
-import type * as Expo from 'expo';
-
 import type * as FakeNotifications from '../test/fake-notifications';
 import { device, notifications, responseTo } from '../test/fake-notifications';
 import { secureStore } from '../test/fake-secure-store';
@@ -17,18 +15,10 @@ import {
 } from './notifications';
 import * as web from './notifications.web';
 
-// The device facts come from expo-device's native module.
-jest.mock('expo', () => {
-  const actual = jest.requireActual<typeof Expo>('expo');
-  const { deviceModule } = jest.requireActual<typeof FakeNotifications>(
-    '../test/fake-notifications',
-  );
-  return {
-    ...actual,
-    requireOptionalNativeModule: (name: string) =>
-      name === 'ExpoDevice' ? deviceModule : actual.requireOptionalNativeModule(name),
-  };
-});
+jest.mock(
+  'expo-device',
+  () => jest.requireActual<typeof FakeNotifications>('../test/fake-notifications').deviceModule,
+);
 jest.mock(
   '../core/secure-store',
   () => jest.requireActual('../test/fake-secure-store').secureStoreModule,

@@ -1,25 +1,19 @@
-import { requireOptionalNativeModule } from 'expo';
-import type { NotificationChannelInput } from 'expo-notifications';
-// The package's own modules, not its index: the index loads every notification API there is,
-// and this app uses a handful of them.
+import { isDevice } from 'expo-device';
 import {
   AndroidImportance,
   AndroidNotificationVisibility,
-} from 'expo-notifications/build/NotificationChannelManager.types';
-import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
-import {
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-notifications/build/NotificationPermissions';
-import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
   clearLastNotificationResponseAsync,
+  getExpoPushTokenAsync,
   getLastNotificationResponseAsync,
-} from 'expo-notifications/build/NotificationsEmitter';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationChannelInput,
+} from 'expo-notifications';
 
 import { api } from '../core/api';
 import type { PageAlerts } from '../core/page-alerts';
@@ -49,11 +43,6 @@ export const pageAlerts: PageAlerts = {
   dismiss: () => undefined,
   onTap: () => () => undefined,
 };
-
-// expo-device's own answer, from its native module straight: its JS entry reads every device fact
-// there is when it loads. Without the module it says yes, as expo-device does.
-const deviceFacts = requireOptionalNativeModule<{ isDevice?: boolean }>('ExpoDevice');
-const isDevice = (): boolean => deviceFacts?.isDevice ?? true;
 
 /** The app's channels, created in this order. */
 export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] = [
@@ -132,7 +121,7 @@ let posting: Promise<string> | null = null;
 
 async function register(session: number): Promise<PushStatus> {
   await createChannels();
-  if (!isDevice()) return 'unavailable';
+  if (!isDevice) return 'unavailable';
 
   let permission = await getPermissionsAsync();
   if (!permission.granted) permission = await requestPermissionsAsync();

@@ -1,8 +1,7 @@
-import { createUpdateFiles, type NativeFileSystem } from './update-files';
+import { createUpdateFiles, type FileService } from './update-files';
 
 type Reply = { status: number; body: string } | 'cancelled' | 'broken';
 type Report = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
-type Listener = (event: { uuid: string; data: Report }) => void;
 
 // Android's download as its native side does it: a resume appends whatever body comes back.
 const disk = new Map<string, string>();
@@ -10,28 +9,28 @@ const replies: Reply[] = [];
 const starts: { resumeData: string | undefined }[] = [];
 let reports: Report[] = [];
 const reads: object[] = [];
-const listeners = new Set<Listener>();
+// As in expo-file-system: a task listens for its progress from its start until it is cancelled.
+const listening = new Set<object>();
 
-const native: NativeFileSystem = {
+const files: FileService = {
   cacheDirectory: 'file:///data/cache/',
-  async downloadResumableStartAsync(_url, uri, id, _options, resumeData) {
-    starts.push({ resumeData });
-    // Another download's report comes first: it must not count for this one.
-    for (const listener of listeners)
-      listener({
-        uuid: `not-${id}`,
-        data: reports[0] ?? { totalBytesWritten: 1, totalBytesExpectedToWrite: 1 },
-      });
-    for (const data of reports) for (const listener of listeners) listener({ uuid: id, data });
-    const reply = replies.shift();
-    if (reply === 'broken') throw new Error('connection cut');
-    if (!reply || reply === 'cancelled') return undefined;
-    disk.set(uri, (resumeData ? (disk.get(uri) ?? '') : '') + reply.body);
-    return { status: reply.status, uri };
-  },
-  addListener(_event, listener) {
-    listeners.add(listener);
-    return { remove: () => void listeners.delete(listener) };
+  createDownloadResumable(_url, uri, _options, onProgress, resumeData) {
+    const task = {
+      async downloadAsync() {
+        starts.push({ resumeData });
+        listening.add(task);
+        reports.forEach(onProgress);
+        const reply = replies.shift();
+        if (reply === 'broken') throw new Error('connection cut');
+        if (!reply || reply === 'cancelled') return undefined;
+        disk.set(uri, (resumeData ? (disk.get(uri) ?? '') : '') + reply.body);
+        return { status: reply.status, uri };
+      },
+      async cancelAsync() {
+        listening.delete(task);
+      },
+    };
+    return task;
   },
   deleteAsync: async (uri) => void disk.delete(uri),
   readAsStringAsync: async (uri, options) => {
@@ -47,7 +46,7 @@ const native: NativeFileSystem = {
   moveAsync: async () => undefined,
   getContentUriAsync: async (uri) => `content://x${uri}`,
 };
-const updateFiles = createUpdateFiles(native);
+const updateFiles = createUpdateFiles(files);
 
 const part = 'file:///data/cache/update-6.part';
 const whole = 'PK-0123456789';
@@ -100,7 +99,7 @@ describe('the resumable download', () => {
     ['breaks', 'broken'],
   ])('stops listening for progress when the download %s', async (_case, reply) => {
     await resumeAt(5, reply).catch(() => undefined);
-    expect(listeners.size).toBe(0);
+    expect(listening.size).toBe(0);
   });
 
   it('reports no result for a cancelled download and keeps the file', async () => {
@@ -135,17 +134,7 @@ describe('the cache directory', () => {
     ['file:///data/cache/', 'file:///data/cache/'],
     ['file:///data/cache', 'file:///data/cache/'],
     [null, null],
-    [undefined, null],
   ])('%s is given as %s', (given, shown) => {
-    expect(createUpdateFiles({ ...native, cacheDirectory: given }).cacheDirectory).toBe(shown);
-  });
-
-  it('is missing without a file service, and every call fails plainly', async () => {
-    const none = createUpdateFiles(null);
-    expect(none.cacheDirectory).toBeNull();
-    await expect(none.info(part)).rejects.toThrow('No file service on this device.');
-    await expect(
-      none.download('http://x/6.apk', part, { onProgress: () => undefined }),
-    ).rejects.toThrow('No file service on this device.');
+    expect(createUpdateFiles({ ...files, cacheDirectory: given }).cacheDirectory).toBe(shown);
   });
 });

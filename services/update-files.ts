@@ -1,13 +1,19 @@
-import { requireOptionalNativeModule, uuid } from 'expo';
+import * as FileSystem from 'expo-file-system/legacy';
 
 import type { DownloadProgress, DownloadResult, FileFacts, UpdateFiles } from './update';
 
 type Counts = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 
-/** The calls of expo-file-system's native module that the update needs, as its legacy API makes them. */
-export type NativeFileSystem = {
-  readonly cacheDirectory?: string | null;
-  getInfoAsync(uri: string, options: object): Promise<FileFacts>;
+/** A resumable download of expo-file-system/legacy, as far as the update uses it. */
+export type DownloadTask = {
+  downloadAsync(): Promise<{ status: number; uri: string } | undefined>;
+  cancelAsync(): Promise<void>;
+};
+
+/** The calls of expo-file-system/legacy that the update needs. */
+export type FileService = {
+  readonly cacheDirectory: string | null;
+  getInfoAsync(uri: string): Promise<FileFacts>;
   deleteAsync(uri: string, options: { idempotent: boolean }): Promise<void>;
   moveAsync(options: { from: string; to: string }): Promise<void>;
   readAsStringAsync(
@@ -16,67 +22,56 @@ export type NativeFileSystem = {
   ): Promise<string>;
   getContentUriAsync(uri: string): Promise<string>;
   /** `resumeData` is the byte offset as text: Android asks for "bytes={offset}-" and appends. */
-  downloadResumableStartAsync(
+  createDownloadResumable(
     url: string,
     uri: string,
-    id: string,
     options: object,
+    onProgress: (counts: Counts) => void,
     resumeData: string | undefined,
-  ): Promise<{ status: number; uri: string } | null | undefined>;
-  addListener(
-    event: 'expo-file-system.downloadProgress',
-    listener: (event: { uuid: string; data: Counts }) => void,
-  ): { remove(): void };
+  ): DownloadTask;
 };
 
-/**
- * The cache-directory file service over expo-file-system's native module. Its legacy JS wrapper
- * passes these calls through as they are, and carries every other file API with it: a large block
- * of the phone's bundle for seven calls.
- */
-export function createUpdateFiles(native: NativeFileSystem | null): UpdateFiles {
-  const files = (): NativeFileSystem => {
-    if (!native) throw new Error('No file service on this device.');
-    return native;
-  };
-
+/** The cache-directory file service over expo-file-system's legacy API. */
+export function createUpdateFiles(files: FileService): UpdateFiles {
   async function run(
     url: string,
     path: string,
     offset: number,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<DownloadResult> {
-    const id = uuid.v4();
-    const subscription = files().addListener('expo-file-system.downloadProgress', (event) => {
-      if (event.uuid !== id) return;
-      const { totalBytesWritten, totalBytesExpectedToWrite } = event.data;
-      // Android adds the offset to both counts, so an unknown length (-1) shows up as offset - 1.
-      const known = totalBytesExpectedToWrite - offset >= 0;
-      onProgress({ written: totalBytesWritten, expected: known ? totalBytesExpectedToWrite : -1 });
-    });
+    const task = files.createDownloadResumable(
+      url,
+      path,
+      {},
+      ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+        // Android adds the offset to both counts, so an unknown length (-1) shows up as offset - 1.
+        const known = totalBytesExpectedToWrite - offset >= 0;
+        onProgress({
+          written: totalBytesWritten,
+          expected: known ? totalBytesExpectedToWrite : -1,
+        });
+      },
+      offset > 0 ? String(offset) : undefined,
+    );
     try {
-      const result = await files().downloadResumableStartAsync(
-        url,
-        path,
-        id,
-        {},
-        offset > 0 ? String(offset) : undefined,
-      );
+      const result = await task.downloadAsync();
       return result ? { status: result.status, uri: result.uri } : undefined;
     } finally {
-      subscription.remove();
+      // A task keeps listening for its progress after it has ended, and only cancelling lets go;
+      // cancelling one that has ended stops nothing.
+      await task.cancelAsync().catch(() => undefined);
     }
   }
 
-  const remove = (path: string) => files().deleteAsync(path, { idempotent: true });
+  const remove = (path: string) => files.deleteAsync(path, { idempotent: true });
 
   return {
     cacheDirectory:
-      typeof native?.cacheDirectory === 'string'
-        ? native.cacheDirectory.replace(/\/*$/, '') + '/'
+      typeof files.cacheDirectory === 'string'
+        ? files.cacheDirectory.replace(/\/*$/, '') + '/'
         : null,
     async info(path) {
-      const info = await files().getInfoAsync(path, {});
+      const info = await files.getInfoAsync(path);
       return info.exists
         ? { exists: true, isDirectory: info.isDirectory, size: info.size }
         : { exists: false };
@@ -96,22 +91,20 @@ export function createUpdateFiles(native: NativeFileSystem | null): UpdateFiles 
       await remove(path);
       return result;
     },
-    move: async (from, to) => files().moveAsync({ from, to }),
-    remove: async (path) => remove(path),
+    move: (from, to) => files.moveAsync({ from, to }),
+    remove: (path) => remove(path),
     async firstBytes(path, length) {
       // Only the range is read, never the whole package.
-      const base64 = await files().readAsStringAsync(path, {
+      const base64 = await files.readAsStringAsync(path, {
         encoding: 'base64',
         position: 0,
         length,
       });
       return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
     },
-    contentUri: async (path) => files().getContentUriAsync(path),
+    contentUri: (path) => files.getContentUriAsync(path),
   };
 }
 
 /** The app's cache directory on the phone. */
-export const updateFiles = createUpdateFiles(
-  requireOptionalNativeModule<NativeFileSystem>('ExponentFileSystem'),
-);
+export const updateFiles = createUpdateFiles(FileSystem);

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { closedPortUrl, startLocalServer, useNodeFetch } from '../test/local-server';
-import { fileSystem, nativeFileSystem, pathOf } from '../test/fake-file-system';
+import { fileSystem, pathOf } from '../test/fake-file-system';
 import {
   createFakeAppState,
   createMemoryUpdateFiles,
@@ -19,12 +19,15 @@ import {
   type Updater,
   type UpdaterDeps,
 } from './update';
-import { createUpdateFiles } from './update-files';
+import { updateFiles } from './update-files';
 
 // Every updater started here is stopped after its test, also when the test fails.
 const stops: (() => void)[] = [];
-// The phone's file wrapper over a native side that writes and resumes like Android's.
-const updateFiles = createUpdateFiles(nativeFileSystem);
+// The phone's file wrapper over a file service that writes and resumes like Android's.
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../test/fake-file-system').fileSystemModule,
+);
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 /** A started updater whose first check has shown the offer. */

@@ -1,13 +1,17 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 
 import { SITE_URL } from '../core/config';
 import { allowedSiteOrigin, isOfOrigin } from '../core/web-origin';
 
 /** Release builds take HTTPS pages only; development builds also this machine's http (the demo server). */
 export const ALLOW_LOOPBACK_HTTP = __DEV__;
+
+// The package's index names no type for a load request: it is what its handler is given.
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
+>[0];
 
 /** The website's origin, the only one the home map may show (it gets the driver's position). */
 export const SITE_ORIGIN = allowedSiteOrigin(SITE_URL, ALLOW_LOOPBACK_HTTP);

@@ -1,25 +1,20 @@
-// Stand-in for expo-file-system's native module on a real temporary folder, downloading with
-// Node's http the way the phone's native side does it. Use with:
-//   createUpdateFiles(nativeFileSystem)
+// Stand-in for expo-file-system/legacy on a real temporary folder, downloading with Node's http
+// the way the phone's native side does it. Use with:
+//   jest.mock('expo-file-system/legacy', () => jest.requireActual('../test/fake-file-system').fileSystemModule);
 // Like Android, a download writes whatever body comes back, whatever the status: from the start
 // of the file, or appended after the old bytes when it resumes ("Range: bytes={offset}-"). What
-// arrived before a connection broke stays in the file. Progress goes to the listeners of
-// "expo-file-system.downloadProgress" under the download's id. `fileSystem.ranges` lists the Range
-// header of every download (undefined for one from the start); `fileSystem.cleanUp()` empties the
-// folder and `fileSystem.dispose()` removes it.
+// arrived before a connection broke stays in the file. `fileSystem.ranges` lists the Range header
+// of every download (undefined for one from the start); `fileSystem.cleanUp()` empties the folder
+// and `fileSystem.dispose()` removes it.
 import { createWriteStream, mkdtempSync, promises as fs } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { NativeFileSystem } from '../services/update-files';
+import type { FileService } from '../services/update-files';
 
 type Report = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 type Result = { uri: string; status: number; headers: Record<string, string>; mimeType: null };
-type ProgressListener = (event: { uuid: string; data: Report }) => void;
-
-const progressListeners = new Set<ProgressListener>();
-
 const folder = mkdtempSync(join(tmpdir(), 'tv-files-'));
 
 /** The file path behind a "file://" URI. */
@@ -47,11 +42,9 @@ function closeStream(stream: ReturnType<typeof createWriteStream>): Promise<void
 function download(
   url: string,
   uri: string,
-  id: string,
   resumeData: string | undefined,
+  onReport: (report: Report) => void,
 ): Promise<Result> {
-  const onReport = (data: Report) =>
-    [...progressListeners].forEach((listener) => listener({ uuid: id, data }));
   const offset = resumeData === undefined ? 0 : Number(resumeData);
   const range = resumeData === undefined ? undefined : `bytes=${resumeData}-`;
   fileSystem.ranges.push(range);
@@ -91,16 +84,15 @@ function download(
   });
 }
 
-export const nativeFileSystem: NativeFileSystem = {
+export const fileSystemModule: FileService = {
   get cacheDirectory() {
     return fileSystem.cacheDirectory;
   },
-  downloadResumableStartAsync(url, uri, id, _options, resumeData) {
-    return download(url, uri, id, resumeData);
-  },
-  addListener(_event, listener) {
-    progressListeners.add(listener);
-    return { remove: () => void progressListeners.delete(listener) };
+  createDownloadResumable(url, uri, _options, onProgress, resumeData) {
+    return {
+      downloadAsync: () => download(url, uri, resumeData, onProgress),
+      cancelAsync: async () => undefined,
+    };
   },
   async getInfoAsync(uri) {
     try {

@@ -10,10 +10,8 @@ import type * as ExpoLocation from 'expo-location';
 type LocationObject = ExpoLocation.LocationObject;
 type LocationTaskOptions = ExpoLocation.LocationTaskOptions;
 
-// The real enums, from the one file of the package that holds only values (no native code).
-const types = jest.requireActual<
-  Pick<typeof ExpoLocation, 'LocationAccuracy' | 'LocationActivityType'>
->('../node_modules/expo-location/build/Location.types');
+// The real enums, from the package's own entry (it loads under jest; only its calls are faked).
+const types = jest.requireActual<typeof ExpoLocation>('expo-location');
 
 export type Answer = 'granted' | 'denied';
 type PermissionState = Answer | 'undetermined';

@@ -1,6 +1,6 @@
-// Stand-in for expo-notifications and expo-device's native module (expo-notifications cannot even
-// load under jest: its native modules are missing). Every test file gets it for expo-notifications'
-// modules (by module name, jest.config.js); `deviceModule` stands for the native "ExpoDevice".
+// Stand-in for expo-notifications and expo-device (expo-notifications cannot even load under jest:
+// its native modules are missing). Every test file gets it for expo-notifications (test/setup.ts);
+// `deviceModule` stands for expo-device where a test mocks it.
 // `notifications.calls` lists the calls in order ("setNotificationChannel alerts",
 // "requestPermissions", ...). Set `permission` (the state now), `prompt` (the driver's answer when
 // asked), `pushToken`, `lastResponse` and `device.isDevice`; `receive(...)` and `tap(...)` play
@@ -14,10 +14,19 @@ type NotificationHandler = ExpoNotifications.NotificationHandler;
 type NotificationRequestInput = ExpoNotifications.NotificationRequestInput;
 type NotificationResponse = ExpoNotifications.NotificationResponse;
 
-// The real enums, from the one file of the package that holds only values (no native code).
-const types = jest.requireActual<
-  Pick<typeof ExpoNotifications, 'AndroidImportance' | 'AndroidNotificationVisibility'>
->('../node_modules/expo-notifications/build/NotificationChannelManager.types');
+// The package's Android enums, with its values (its index loads native modules, so they can't be
+// read from it here).
+const AndroidImportance = {
+  UNKNOWN: 0,
+  UNSPECIFIED: 1,
+  NONE: 2,
+  MIN: 3,
+  LOW: 4,
+  DEFAULT: 5,
+  HIGH: 6,
+  MAX: 7,
+} as const;
+const AndroidNotificationVisibility = { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 } as const;
 
 type PermissionState = 'granted' | 'denied' | 'undetermined';
 
@@ -167,8 +176,8 @@ function subscribe<T>(list: Listener<T>[], listener: Listener<T>) {
 let scheduled = 0;
 
 export const notificationsModule = {
-  AndroidImportance: types.AndroidImportance,
-  AndroidNotificationVisibility: types.AndroidNotificationVisibility,
+  AndroidImportance,
+  AndroidNotificationVisibility,
   DEFAULT_ACTION_IDENTIFIER: DEFAULT_ACTION,
 
   setNotificationHandler(handler: NotificationHandler | null): void {

@@ -9,7 +9,13 @@ export type SeenRequest = {
   body: string;
 };
 
-export type Reply = { status?: number; body?: string; headers?: Record<string, string> };
+export type Reply = {
+  status?: number;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Sends the head and the body so far, then never ends the answer. */
+  stall?: boolean;
+};
 
 /**
  * A real HTTP server on 127.0.0.1 and a free port. Each request is recorded and answered by `reply`.
@@ -30,7 +36,8 @@ export async function startLocalServer(reply: (req: SeenRequest) => Reply | Prom
       requests.push(seen);
       const answer = await reply(seen);
       res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json' });
-      res.end(answer.body ?? '');
+      if (answer.stall) res.write(answer.body ?? '');
+      else res.end(answer.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -38,7 +45,17 @@ export async function startLocalServer(reply: (req: SeenRequest) => Reply | Prom
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    /** Connections still open: a request the client gave up on has closed its own. */
+    openConnections: () =>
+      new Promise<number>((resolve, reject) =>
+        server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      ),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Requests held unanswered must not keep the server open.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -31,7 +31,7 @@ describe('the bundle', () => {
     });
   });
 
-  test.each(['abort-controller', 'expo-notifications/build/getExpoPushTokenAsync', './api'])(
+  test.each(['abort-controller', 'expo-notifications', './api'])(
     'resolves %s as Metro does',
     (moduleName) => {
       expect(config.resolver.resolveRequest(context, moduleName, 'android')).toEqual(

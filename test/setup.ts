@@ -6,4 +6,8 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
-// expo-notifications is faked by module name for every test file (jest.config.js).
+// expo-notifications cannot even load without its native modules.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fake-notifications').notificationsModule,
+);

@@ -1,4 +1,4 @@
-import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ConfigContext } from 'expo/config';
 import { render, screen } from '@testing-library/react-native';
 import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
@@ -23,7 +23,7 @@ function sources(dir: string): string[] {
 const appSources = ['ui', 'routes', 'core', 'services'].flatMap((dir) => sources(join(root, dir)));
 
 test('every glyph is drawn with the code point of the Ionicons font', () => {
-  const ionicons = fullMap as Record<string, number>;
+  const ionicons = Ionicons.glyphMap as Record<string, number | string>;
   for (const name of glyphNames)
     expect([name, glyphCodePoint(name)]).toEqual([name, ionicons[name]]);
 });
@@ -43,10 +43,11 @@ test('every glyph name the screens use is in the subset', () => {
 });
 
 test('no screen draws icons around the subset', () => {
-  const direct = appSources.filter((file) =>
-    /from '@expo\/vector-icons(\/(?!createIconSet|build\/vendor\/react-native-vector-icons\/Fonts)[^']*)?'/.test(
-      readFileSync(file, 'utf8'),
-    ),
+  // The browser's Glyph draws with Ionicons itself, by the subset's names.
+  const direct = appSources.filter(
+    (file) =>
+      file !== join(root, 'ui', 'Glyph.web.tsx') &&
+      /from '@expo\/vector-icons[/']/.test(readFileSync(file, 'utf8')),
   );
   expect(direct).toEqual([]);
 });

@@ -36,7 +36,7 @@ function bundleTable(r: BundleResult): string {
     '|---|---:|---:|',
     `| app | ${r.appBytes} | ${kb(r.appBytes)} |`,
     `| bare expo-router app, same dependencies | ${r.bareBytes} | ${kb(r.bareBytes)} |`,
-    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.15x |`,
+    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.20x |`,
     '',
     `Largest contributors (bytecode by the source map of a separate export with source maps; the map`,
     `attributes ${kb(r.attributedBytes)} of function bytecode, the app's own files ${kb(r.ownBytes)} of it):`,

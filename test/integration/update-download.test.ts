@@ -5,18 +5,20 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 
 import { createUpdater, type Updater } from '../../services/update';
-import { createUpdateFiles } from '../../services/update-files';
+import { updateFiles } from '../../services/update-files';
 import { packageBytes } from '../../server/package-file';
 import { startServer, type StartedServer } from '../../server/start';
 import { control } from '../demo-session';
-import { fileSystem, nativeFileSystem, pathOf } from '../fake-file-system';
+import { fileSystem, pathOf } from '../fake-file-system';
 import { createFakeAppState, fakeUpdaterDeps, until } from '../fake-update';
 import { useNodeFetch } from '../local-server';
 
 let server: StartedServer;
 const stops: (() => void)[] = [];
-// The phone's file wrapper over a native side that writes and resumes like Android's.
-const updateFiles = createUpdateFiles(nativeFileSystem);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../fake-file-system').fileSystemModule,
+);
 
 beforeAll(async () => {
   useNodeFetch();

@@ -15,6 +15,12 @@ import { makeRide } from '../fixtures';
 
 jest.mock('../../services/alert', () => jest.requireActual('../fake-alert').alertModule);
 jest.mock('../../services/links', () => jest.requireActual('../fake-links').linksModule);
+// The panels that call the server themselves (hand-over, feedback) get these answers.
+const mockApi = jest.fn<Promise<Record<string, unknown>>, [string, unknown?]>();
+jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
+  api: (path: string, options?: unknown) => mockApi(path, options),
+}));
 
 // A rides store the test sets by hand; screens read it as they read the real one.
 const store = {
@@ -45,6 +51,8 @@ let step: jest.Mock<Promise<void>, [string, string, Record<string, unknown>?]>;
 beforeEach(() => {
   alerts.reset();
   links.reset();
+  mockApi.mockReset();
+  mockApi.mockResolvedValue({});
   refresh = jest.fn(async () => undefined);
   step = jest.fn<Promise<void>, [string, string, Record<string, unknown>?]>(async () => undefined);
   store.value = {
@@ -334,5 +342,32 @@ describe('the ride view', () => {
     expect(screen.getByText('WEIRD')).toBeOnTheScreen();
     expect(screen.getByText('Ask the guest')).toBeOnTheScreen();
     expect(screen.queryByTestId('step-bar')).toBeNull();
+  });
+});
+
+describe('the hand-over', () => {
+  it('goes home only once the refresh after it has ended', async () => {
+    mockApi.mockImplementation(async (path, options) =>
+      options === undefined && path === '/driver/rides/r-1/hand-over/'
+        ? { drivers: [{ id: 7, name: 'Ibrahim Naseer', status: 'Free now', car: 'Axio' }] }
+        : {},
+    );
+    const reloaded = deferred<void>();
+    refresh.mockImplementation(() => reloaded.promise);
+    await openRide('r-1', [makeRide({ id: 'r-1', handOver: true })]);
+    await fireEvent.press(button('Give to another driver'));
+    await fireEvent.press(await screen.findByRole('button', { name: /Ibrahim Naseer/ }));
+    await act(async () => alerts.press('Give ride'));
+    expect(mockApi).toHaveBeenCalledWith('/driver/rides/r-1/hand-over/', {
+      method: 'POST',
+      body: { driverId: 7 },
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname('/ride/r-1');
+    await act(async () => {
+      store.set({ rides: [] });
+      reloaded.resolve();
+    });
+    await waitFor(() => expect(screen).toHavePathname('/'));
   });
 });

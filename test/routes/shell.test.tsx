@@ -88,13 +88,12 @@ const ridesRequests = () => server.requests.filter((r) => r.url === '/driver/rid
 
 describe('the gate', () => {
   it('shows only the primary view while the token is read', async () => {
-    const read = jest
-      .spyOn(secureStoreModule, 'readSecure')
-      .mockReturnValue(new Promise(() => undefined));
+    // Released at the end: the token's reads and writes take turns, and later tests need theirs.
+    const read = secureStore.holdNext('read');
     await renderRouter('./routes', { initialUrl: '/account' });
     expect(screen.getByTestId('starting')).toBeTruthy();
     expect(screen.queryByTestId('placeholder')).toBeNull();
-    read.mockRestore();
+    await act(async () => read.release());
   });
 
   it.each(['/', '/account', '/history', '/notifications', '/ride/r1', '/ride/r1/chat'])(
@@ -202,14 +201,12 @@ describe('a route that throws', () => {
 describe('the update offer', () => {
   it('shows over the start-up view while the token is still read', async () => {
     offerUpdate = true;
-    const read = jest
-      .spyOn(secureStoreModule, 'readSecure')
-      .mockReturnValue(new Promise(() => undefined));
+    const read = secureStore.holdNext('read');
     await renderRouter('./routes', { initialUrl: '/' });
     expect(await screen.findByText('Update available')).toBeTruthy();
     expect(screen.getByTestId('starting')).toBeTruthy();
     expect(screen.queryByTestId('home')).toBeNull();
-    read.mockRestore();
+    await act(async () => read.release());
   });
 });
 

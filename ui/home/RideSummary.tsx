@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { placeText, summaryLead } from '../../core/home';
+import { placeText, summaryLine } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { ACTIVE_STATUSES, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
@@ -20,8 +20,7 @@ export function RideSummary({ ride, title, fresh = false, onPress }: RideSummary
   const styles = useStyles();
   const { colors } = useTheme();
   const to = ride.destination ? placeText(ride.destination) : 'Ask the guest';
-  const lead = summaryLead(ride);
-  const fare = typeof ride.fare === 'string' ? ride.fare : '';
+  const { lead, fare } = summaryLine(ride);
   return (
     <Pressable
       onPress={onPress}
@@ -61,7 +60,7 @@ export function RideSummary({ ride, title, fresh = false, onPress }: RideSummary
           ) : null}
           {fare ? (
             <Text style={[styles.line, styles.fare]} testID="summary-fare">
-              {lead ? ` · ${fare}` : fare}
+              {fare}
             </Text>
           ) : null}
         </View>

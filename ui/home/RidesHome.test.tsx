@@ -10,7 +10,7 @@ import {
   PUSH_UNAVAILABLE_WARNING,
   LOCATION_DENIED_WARNING,
 } from '../../core/home';
-import type { Ride } from '../../core/records';
+import type { Driver, Ride } from '../../core/records';
 import { RidesContext, type Rides } from '../providers/rides';
 import { registerPush } from '../../services/notifications';
 import { alerts } from '../../test/fake-alert';
@@ -155,6 +155,48 @@ describe('the ride card', () => {
     expect(card.getByText('To: Ask the guest')).toBeOnTheScreen();
     expect(card.getByText('Open ride ›')).toBeOnTheScreen();
     expect(screen.getByText('Pre-booked rides (1)')).toBeOnTheScreen();
+  });
+
+  it('moves a ride coming within the hour to the card as time passes, while refreshes fail', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-06-01T12:00:00Z') });
+    try {
+      await show(
+        storeWith({
+          error: 'No internet connection. Check your data or Wi-Fi and try again.',
+          rides: [makeRide({ id: 'due', pickupAt: '2026-06-01T13:04:00Z', when: 'Today 13:04' })],
+        }),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.queryByTestId('ride-summary')).toBeNull();
+      expect(screen.getByText('Pre-booked rides (1)')).toBeOnTheScreen();
+
+      // Due in 56 minutes now, with the same rides in the store.
+      await act(() => jest.advanceTimersByTimeAsync(8 * 60000));
+      const card = within(screen.getByTestId('ride-summary'));
+      expect(card.getByText('Your ride')).toBeOnTheScreen();
+      expect(card.getByText('Today 13:04')).toBeOnTheScreen();
+      expect(screen.getByText('Pre-booked rides')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws its last line as the summary line gives it, the fare apart', async () => {
+    await show(
+      storeWith({
+        rides: [
+          makeRide({
+            status: 'EN_ROUTE',
+            guest: { name: 'Sara' },
+            toPickup: { km: 2, minutes: 7 },
+            fare: 'MVR 150',
+          }),
+        ],
+      }),
+    );
+    const card = within(screen.getByTestId('ride-summary'));
+    expect(card.getByText('Sara · 7 min away')).toBeOnTheScreen();
+    expect(card.getByTestId('summary-fare').props.children).toBe(' · MVR 150');
   });
 
   it('shows an odd record with its place empty', async () => {
@@ -330,6 +372,21 @@ describe('the duty switch', () => {
     expect(screen.queryByTestId('duty-busy')).toBeNull();
     // Only the store's refresh turns the switch.
     expect(toggle).not.toBeChecked();
+  });
+
+  it.each<[string, unknown]>([
+    ['without the flag', undefined],
+    ['with null', null],
+    ['with a text', 'yes'],
+    ['with a number', 1],
+  ])('shows a driver record %s as off duty, and a tap turns duty on', async (_name, flag) => {
+    const driver = { ...makeDriver(), available: flag } as unknown as Driver;
+    const store = storeWith({ driver });
+    await show(store);
+    expect(dutySwitch()).not.toBeChecked();
+    expect(screen.getByText('Off duty · tap to start')).toBeOnTheScreen();
+    await fireEvent.press(dutySwitch()!);
+    expect(store.setAvailable).toHaveBeenCalledWith(true);
   });
 
   it('shows the store flag', async () => {

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
-import { homeRides, homeWarning, type PushState } from '../../core/home';
+import { homeWarning, type PushState } from '../../core/home';
 import { useRides } from '../providers/rides';
 import { showAlert } from '../../services/alert';
 import { registerPush } from '../../services/notifications';
@@ -11,8 +11,7 @@ import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
 import { HomeSheet } from './HomeSheet';
 import { TopBar } from './TopBar';
-
-const readClock = () => Date.now();
+import { useHomeRides } from './useHomeRides';
 
 function openRide(id: string) {
   router.push({ pathname: '/ride/[id]', params: { id } });
@@ -21,9 +20,7 @@ function openRide(id: string) {
 /** The working day: the map, the bar over it, the sheet of what needs attention, the menu. */
 export function RidesHome() {
   const { driver, rides, error, sharing, setAvailable } = useRides();
-  // Worked out again with every change of the store (each refresh brings a new list), so the
-  // hour before a pickup is measured afresh then and not at every render.
-  const home = useMemo(() => homeRides(rides, readClock()), [rides]);
+  const home = useHomeRides(rides);
   const [push, setPush] = useState<PushState>(null);
   const [busy, setBusy] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -50,7 +47,8 @@ export function RidesHome() {
     changing.current = true;
     setBusy(true);
     try {
-      await setAvailable(!driver.available);
+      // Anything but true shows as off duty, so the tap turns duty on.
+      await setAvailable(driver.available !== true);
     } catch (failure) {
       showAlert("Couldn't change", messageOf(failure) ?? 'Please try again.');
     } finally {

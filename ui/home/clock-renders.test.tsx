@@ -75,4 +75,9 @@ it('re-renders the clock only at a tick', async () => {
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText('0:29')).toBeOnTheScreen();
   expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 1 });
+
+  // The home's own look at the clock, once a minute, draws nothing when nothing moves.
+  for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
+  for (let tick = 0; tick < 60; tick += 1) await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 60 });
 });

@@ -3,6 +3,7 @@ import { Accuracy } from 'expo-location';
 import { location } from '../../test/fake-location';
 import { makeDriver, makeRide } from '../../test/fixtures';
 import { positionWatch } from '../../services/position-watch';
+import type { Driver } from '../../core/records';
 import {
   bridgeScript,
   createMapBridge,
@@ -94,6 +95,16 @@ describe('the pins of the ride in focus', () => {
 describe('the map state message', () => {
   it('says "car" and not available while no driver is loaded', () => {
     expect(stateMessage(null, noDriver)).toBe(
+      '{"me":null,"vehicle":"car","available":false,"pins":[],"bottomInset":0}',
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['without the flag', undefined],
+    ['with a text', 'yes'],
+  ])('says not available for a driver record %s', (_name, flag) => {
+    const driver = { ...makeDriver(), available: flag } as unknown as Driver;
+    expect(stateMessage(null, { ...noDriver, driver })).toBe(
       '{"me":null,"vehicle":"car","available":false,"pins":[],"bottomInset":0}',
     );
   });

@@ -90,8 +90,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     try {
       await deps.step(id, step, stepBody(ride, step, extras));
       if (step === 'accept') {
-        // The store's own reload may have been absorbed by a poll under way; this one brings
-        // the accept's result in any case, also after the screen has closed.
+        // One more look a little later, also after the screen has closed.
         deps.setTimeout(() => void deps.refresh(), FOLLOW_UP_MS);
       } else if (step === 'picked_up') {
         update({ codeOpen: false, code: '' });

@@ -1,0 +1,137 @@
+import type { StartedServer } from './start';
+import { clientOf, freshServer, logIn, type Client } from './test-client';
+import { BAD_LINK, CODE_VOID, LOGIN_LIMITS, World, WRONG_CODE } from './world';
+
+// Guessing a login: a number's wrong codes are counted over all the codes it was sent, wrong
+// links and review codes per client address, and code requests per number. Past each limit the
+// answer is 429 with Retry-After, and the seeded logins still work at once for everyone else.
+
+let server: StartedServer;
+let client: Client;
+
+beforeAll(async () => {
+  server = await freshServer();
+  client = clientOf(server);
+});
+afterAll(() => server.close());
+beforeEach(() => client.control('/reset', { method: 'POST' }));
+
+const askCode = (phone: string) => client.api('/driver/code/', { method: 'POST', body: { phone } });
+const codeLogin = (phone: string, code: string) =>
+  client.api('/driver/code-login/', { method: 'POST', body: { phone, code } });
+const linkLogin = (link: string, from?: string) =>
+  client.api('/driver/login/', {
+    method: 'POST',
+    body: { link },
+    ...(from ? { headers: { 'X-Forwarded-For': from } } : {}),
+  });
+
+describe('wrong login codes', () => {
+  it('lock the number after 10 over several codes, even for the right code', async () => {
+    const errors: unknown[] = [];
+    await askCode('7775678');
+    for (let i = 0; i < 5; i++) errors.push((await codeLogin('7775678', '654321')).json.error);
+    await askCode('7775678');
+    for (let i = 0; i < 4; i++) errors.push((await codeLogin('7775678', '654321')).json.error);
+    expect(errors).toEqual([...Array(4).fill(WRONG_CODE), CODE_VOID, ...Array(4).fill(WRONG_CODE)]);
+
+    const tenth = await codeLogin('7775678', '654321');
+    expect(tenth.status).toBe(429);
+    expect(tenth.headers.get('retry-after')).toBe('900');
+    expect(tenth.json.error).toBe('Too many wrong codes for this number. Try again in 15 minutes.');
+    await askCode('7775678');
+    const right = await codeLogin('7775678', '123456');
+    expect(right.status).toBe(429);
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(890);
+
+    // The seeded demo login is another number: it works at once.
+    expect(await logIn(client, '7771234', '123456')).toMatch(/\S{20,}/);
+  });
+
+  it('are forgotten by a reset of the day', async () => {
+    for (let code = 0; code < 2; code++) {
+      await askCode('7775678');
+      for (let i = 0; i < 5; i++) await codeLogin('7775678', '654321');
+    }
+    await askCode('7775678');
+    expect((await codeLogin('7775678', '123456')).status).toBe(429);
+    await client.control('/reset', { method: 'POST' });
+    expect(await logIn(client, '7775678')).toMatch(/\S{20,}/);
+  });
+
+  it('take tries again once the lock is over', () => {
+    let now = Date.parse('2026-12-23T08:00:00Z');
+    const world = new World(
+      { demoCode: '123456', reviewCode: 'R', chatReplyDelayMs: 0, log: () => undefined },
+      () => now,
+    );
+    const status = (run: () => unknown) => {
+      try {
+        run();
+        return 200;
+      } catch (error) {
+        return (error as { status: number }).status;
+      }
+    };
+    const tries: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      if (i % 4 === 0) world.sendCode('7771234');
+      tries.push(status(() => world.codeLogin('7771234', '000000')));
+      now += 60_000;
+    }
+    expect(tries).toEqual([403, 403, 403, 403, 403, 403, 403, 403, 403, 429]);
+    // The lock began at the 10th try, a minute ago.
+    now += LOGIN_LIMITS.wrongCodes.lockMs - 2 * 60_000;
+    world.sendCode('7771234');
+    expect(status(() => world.codeLogin('7771234', '123456'))).toBe(429);
+    now += 60_000;
+    expect(status(() => world.codeLogin('7771234', '123456'))).toBe(200);
+  });
+});
+
+describe('code requests', () => {
+  it('are limited per number; other numbers are not held up', async () => {
+    const asked = [];
+    for (let i = 0; i < 11; i++) asked.push((await askCode('7775678')).status);
+    expect(asked).toEqual([...Array(10).fill(200), 429]);
+    const refused = await askCode('+960 777 5678');
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(refused.json.error).toBe(
+      'Too many codes were asked for this number. Try again in 10 minutes.',
+    );
+    expect((await askCode('7771234')).status).toBe(200);
+  });
+});
+
+describe('wrong login links and review codes', () => {
+  it('are limited per client address', async () => {
+    const wrong = [];
+    for (let i = 0; i < 10; i++) wrong.push((await linkLogin(`guess-${i}`, '203.0.113.7')).status);
+    expect(wrong).toEqual([...Array(9).fill(403), 429]);
+    const review = await linkLogin(server.logins.reviewCode, '203.0.113.7');
+    expect(review.status).toBe(429);
+    expect(review.headers.get('retry-after')).toBe('900');
+    expect(review.json.error).toBe(
+      'Too many wrong login links or review codes. Try again in 15 minutes.',
+    );
+    // Another client, as a tunnel on this machine passes it on, still gets in.
+    expect((await linkLogin(server.logins.reviewCode, '198.51.100.2')).status).toBe(200);
+    expect((await linkLogin(server.logins.links[0]!.token)).status).toBe(200);
+    expect((await linkLogin('guess', '198.51.100.2')).json.error).toBe(BAD_LINK);
+  });
+
+  it('count by the address a proxy on this machine saw, not one a client made up', async () => {
+    for (let i = 0; i < 10; i++) {
+      // A client behind the tunnel rotates its own X-Forwarded-For; the tunnel appends the real one.
+      await linkLogin(`guess-${i}`, `10.0.0.${i}, 203.0.113.9`);
+    }
+    expect((await linkLogin(server.logins.reviewCode, '10.9.9.9, 203.0.113.9')).status).toBe(429);
+  });
+});
+
+it('the seeded logins work at once, many times over, as the browser tests and CI use them', async () => {
+  for (let i = 0; i < 5; i++) {
+    expect(await logIn(client, '7771234', '123456')).toMatch(/\S{20,}/);
+    expect((await linkLogin(server.logins.reviewCode)).status).toBe(200);
+  }
+});

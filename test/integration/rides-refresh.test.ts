@@ -1,0 +1,119 @@
+// The rides store against the demo server when answers come late: a poll that left before a step
+// must not have the last word.
+import { api, type ApiOptions } from '../../core/api';
+import { createRidesStore, type RidesDeps, type RidesStore } from '../../core/rides-store';
+import { needsAccept } from '../../core/status';
+import { startServer, type StartedServer } from '../../server/start';
+import { control, freshDemoSession } from '../demo-session';
+import { useNodeFetch } from '../local-server';
+
+jest.mock(
+  '../../core/secure-store',
+  () => jest.requireActual('../fake-secure-store').secureStoreModule,
+);
+
+let mockApiUrl = '';
+jest.mock('../../core/config', () => ({
+  get API_URL() {
+    return mockApiUrl;
+  },
+}));
+
+let server: StartedServer;
+let store: RidesStore;
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startServer({ port: 0, quiet: true, chatReplyDelayMs: 0 });
+  mockApiUrl = server.apiUrl;
+});
+afterAll(() => server.close());
+afterEach(() => store.end());
+
+/**
+ * The real api, except that the next rides list the server gives can be held on its way back,
+ * as a slow mobile link holds it: the server has answered, the app has not heard yet.
+ */
+function lateLink() {
+  let holdNext = false;
+  let answered: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  return {
+    api: async (path: string, options?: ApiOptions) => {
+      const answer = await api(path, options);
+      if (holdNext && path === '/driver/rides/' && options?.method === undefined) {
+        holdNext = false;
+        answered();
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return answer;
+    },
+    /** Holds the next rides list; settles once the server has answered it. */
+    holdNextList: () => {
+      holdNext = true;
+      return new Promise<void>((resolve) => (answered = resolve));
+    },
+    release: () => release(),
+  };
+}
+
+function storeOver(link: ReturnType<typeof lateLink>): RidesStore {
+  const deps: RidesDeps = {
+    api: link.api,
+    timers: {
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+      setInterval: () => 0,
+      clearInterval: () => undefined,
+    },
+    appState: { current: () => 'active', onChange: () => () => undefined },
+    notifications: { onReceived: () => () => undefined, present: async () => undefined },
+    syncLocationSharing: async (mode) => (mode === null ? 'off' : 'on'),
+  };
+  return createRidesStore(deps);
+}
+
+async function logged(method: string, pathEnd: string): Promise<number> {
+  const { requests } = (await control(server, 'GET', '/requests')) as {
+    requests: { method: string; path: string; status: number }[];
+  };
+  return requests.filter((r) => r.method === method && r.path.endsWith(pathEnd)).length;
+}
+
+it('a poll answered before a step lands after it, and the store ends with the step', async () => {
+  await freshDemoSession(server);
+  const link = lateLink();
+  store = storeOver(link);
+  await store.refresh();
+  const waiting = store.getSnapshot().rides.find(needsAccept);
+  expect(waiting).toBeDefined();
+  const accepted = () => store.getSnapshot().rides.find((r) => r.id === waiting!.id)?.accepted;
+
+  const oldAnswerIn = link.holdNextList();
+  const poll = store.refresh();
+  await oldAnswerIn;
+  await control(server, 'DELETE', '/requests');
+
+  // The driver accepts while the poll's answer, from before the accept, is on its way; more
+  // refreshes are asked meanwhile (a push, the app back in front).
+  let stepDone = false;
+  const step = store.step(waiting!.id, 'accept').then(() => void (stepDone = true));
+  const more = [store.refresh(), store.refresh()];
+  for (let i = 0; i < 200 && (await logged('POST', '/step/')) === 0; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(await logged('POST', '/step/')).toBe(1);
+  // Never two at once: nothing more is read while the poll is out.
+  expect(await logged('GET', '/driver/rides/')).toBe(0);
+
+  link.release();
+  await poll;
+  // The old answer has landed, after the step reached the server.
+  expect(accepted()).toBe(false);
+  expect(stepDone).toBe(false);
+
+  await Promise.all([step, ...more]);
+  expect(accepted()).toBe(true);
+  // One more read for everyone who asked meanwhile: not none, and not one each.
+  expect(await logged('GET', '/driver/rides/')).toBe(1);
+});

@@ -1,0 +1,113 @@
+/**
+ * The lint rules of eslint.config.js, on small samples: each must refuse what it is there for,
+ * in the folders it guards, and let the ordinary form through.
+ *
+ * @jest-environment node
+ */
+import { ESLint, type Linter } from 'eslint';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+// The config as an object: ESLint would load the file by a dynamic import, which jest's module
+// system cannot do.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config') as Linter.Config[];
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+/** The rules that refuse `code` as the file at `path`, with their messages. */
+async function refusals(code: string, path: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, path) });
+  return result!.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('public package entries', () => {
+  const privateFile = /built files \(build\/, lib\/\) are private/;
+  const lookup = /No native module looked up by hand/;
+
+  it.each([
+    [
+      'an import from a build/ file',
+      "import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';\nvoid getExpoPushTokenAsync;",
+      privateFile,
+    ],
+    [
+      'a type import from a build/ file',
+      "import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';\nexport type C = NotificationChannelInput;",
+      privateFile,
+    ],
+    [
+      'a type import from a lib/ file',
+      "import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';\nexport type R = ShouldStartLoadRequest;",
+      privateFile,
+    ],
+    [
+      'a build/ file by a relative path',
+      "import types from '../node_modules/expo-location/build/Location.types';\nvoid types;",
+      privateFile,
+    ],
+    [
+      'a require of a build/ file',
+      "// eslint-disable-next-line @typescript-eslint/no-require-imports\nexport const m = require('expo-device/build/ExpoDevice');",
+      privateFile,
+    ],
+    [
+      'a jest fake of a build/ file',
+      "jest.mock('expo-notifications/build/NotificationsEmitter', () => ({}));",
+      privateFile,
+    ],
+    [
+      'a lazy import of a build/ file',
+      "export const m = import('expo-file-system/build/legacy');",
+      privateFile,
+    ],
+    [
+      "expo's requireNativeModule",
+      "import { requireNativeModule } from 'expo';\nexport const m = requireNativeModule('ExpoDevice');",
+      lookup,
+    ],
+    [
+      "expo-modules-core's requireOptionalNativeModule",
+      "import { requireOptionalNativeModule as find } from 'expo-modules-core';\nexport const m = find('ExponentFileSystem');",
+      lookup,
+    ],
+    [
+      "React Native's NativeModules",
+      "import { NativeModules } from 'react-native';\nexport const m = NativeModules.ExpoIntentLauncher;",
+      lookup,
+    ],
+    [
+      'a lookup through a namespace',
+      "import * as Expo from 'expo';\nexport const m = Expo.requireOptionalNativeModule('ExpoDevice');",
+      lookup,
+    ],
+    ["Expo's module table", 'export const m = globalThis.expo.modules.ExpoDevice;', lookup],
+  ])('refuses %s', async (_case, code, message) => {
+    const found = await refusals(code, 'services/sample.ts');
+    expect(found).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each(['index.ts', 'routes/sample.tsx', 'core/sample.ts', 'ui/sample.tsx', 'test/sample.ts'])(
+    'guards %s as well',
+    async (path) => {
+      const found = await refusals(
+        "import { isDevice } from 'expo-device/build/Device';\nvoid isDevice;",
+        path,
+      );
+      expect(found).toEqual([expect.stringMatching(privateFile)]);
+    },
+  );
+
+  it.each([
+    ["a package's index", "import { isDevice } from 'expo-device';\nvoid isDevice;"],
+    [
+      'a documented subpath',
+      "import { getInfoAsync } from 'expo-file-system/legacy';\nvoid getInfoAsync;",
+    ],
+    [
+      'an own file named like a folder',
+      "import { rideIdFrom } from './notification-data';\nvoid rideIdFrom;",
+    ],
+  ])('lets %s through', async (_case, code) => {
+    expect(await refusals(code, 'services/sample.ts')).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { testConfig } from '../test/fake-config';
 import { secureStore } from '../test/fake-secure-store';
 import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
 import {
@@ -8,18 +9,6 @@ import {
   setLoggedOutHandler,
 } from './api';
 import { clearToken, getToken, setToken, TOKEN_KEY } from './token';
-
-jest.mock(
-  './secure-store',
-  () => jest.requireActual('../test/fake-secure-store').secureStoreModule,
-);
-
-let mockBase = '';
-jest.mock('./config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-}));
 
 let nextReply: Reply = {};
 // Runs while the server holds a request, before it answers: what the app did meanwhile.
@@ -36,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockBase = server.url + '/api/app/v1';
+  testConfig.apiUrl = server.url + '/api/app/v1';
   server.requests.length = 0;
   secureStore.reset();
   nextReply = { status: 200, body: '{}' };
@@ -138,7 +127,7 @@ describe('api answers', () => {
   });
 
   it('gives status 0 and the fixed text when no response arrives', async () => {
-    mockBase = (await closedPortUrl()) + '/api/app/v1';
+    testConfig.apiUrl = (await closedPortUrl()) + '/api/app/v1';
     const handler = jest.fn();
     setLoggedOutHandler(handler);
     secureStore.values.set(TOKEN_KEY, 'tok');
@@ -166,7 +155,7 @@ describe('api time limit', () => {
     const silent = await startLocalServer(() =>
       stall ? stall : new Promise<Reply>(() => undefined),
     );
-    mockBase = silent.url + '/api/app/v1';
+    testConfig.apiUrl = silent.url + '/api/app/v1';
     secureStore.values.set(TOKEN_KEY, 'tok');
     const handler = jest.fn();
     setLoggedOutHandler(handler);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, type PaletteFinding } from './accessibility';
 import { screenshot, startWorld, type World } from './harness';
 import { scaleText } from './large-text';
+import { control } from './watch';
 
 let world: World;
 
@@ -18,18 +19,8 @@ after(async () => {
   await world?.close();
 });
 beforeEach(async () => {
-  await control('POST', '/reset');
+  await control(world, 'POST', '/reset');
 });
-
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${world.demo.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
-  return response.json();
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -42,7 +33,11 @@ async function newPage(): Promise<Page> {
 
 /** A tab logged in as the first demo driver through a login link, on the home screen. */
 async function loggedIn(page?: Page): Promise<Page> {
-  const link = await control('POST', `/drivers/${world.demo.logins.phones[0]!.phone}/login-link`);
+  const link = await control<{ path: string }>(
+    world,
+    'POST',
+    `/drivers/${world.demo.logins.phones[0]!.phone}/login-link`,
+  );
   const tab = page ?? (await newPage());
   await tab.goto(world.appUrl + link.path);
   await button(tab, 'Log in').click();
@@ -345,7 +340,7 @@ describe('text at twice its size', () => {
       name: 'home-long-name',
       scale: 1,
       open: async (page) => {
-        await control('POST', '/rides/r-1038', {
+        await control(world, 'POST', '/rides/r-1038', {
           guest: { name: 'Fathimath Nisha Abdulla Rasheed Moosa Didi', phone: '7654321' },
         });
         await loggedIn(page);

@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { screenshot, startWorld, type World } from './harness';
+import { control } from './watch';
 
 let world: World;
 
@@ -16,18 +17,8 @@ after(async () => {
   await world?.close();
 });
 beforeEach(async () => {
-  await control('POST', '/__control/reset');
+  await control(world, 'POST', '/reset');
 });
-
-async function control(method: string, path: string, body?: unknown) {
-  const response = await fetch(world.demo.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
-  return response.json() as Promise<unknown>;
-}
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(world.demo.apiUrl + path, {
@@ -164,7 +155,7 @@ describe('the home screen', () => {
   it('tells the driver when duty could not be changed', async () => {
     const page = await openHome();
     await dutySwitch(page).waitFor();
-    await control('POST', '/__control/faults', {
+    await control(world, 'POST', '/faults', {
       kind: '500',
       path: '/driver/duty/',
       count: 2,

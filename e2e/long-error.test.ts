@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startWorld, type World } from './harness';
+import { control } from './watch';
 
 let world: World;
 
@@ -18,12 +19,12 @@ describe('a very long server error', () => {
   it('shows in a few lines and leaves the buttons in reach', async () => {
     const long = 'The booking service could not send the code right now. '.repeat(400);
     assert.ok(long.length >= 20000);
-    const fault = await fetch(`${world.demo.url}/__control/faults`, {
+    await control(world, 'POST', '/faults', {
+      kind: '500',
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ kind: '500', method: 'POST', path: '/driver/code/', error: long }),
+      path: '/driver/code/',
+      error: long,
     });
-    assert.equal(fault.ok, true);
 
     const page = await world.newPage();
     await page.goto(`${world.appUrl}/login`);

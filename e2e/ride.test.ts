@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, type PaletteFinding } from './accessibility';
 import { screenshot, startWorld, type World } from './harness';
+import { control, requests } from './watch';
 
 let world: World;
 
@@ -38,19 +39,9 @@ after(async () => {
   await world?.close();
 });
 beforeEach(async () => {
-  await control('POST', '/reset');
-  await control('DELETE', '/requests');
+  await control(world, 'POST', '/reset');
+  await control(world, 'DELETE', '/requests');
 });
-
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${world.demo.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${await response.clone().text()}`);
-  return response.json();
-}
 
 type StoredRide = {
   ride: { id: string; status: string };
@@ -61,8 +52,8 @@ type StoredRide = {
 };
 
 async function storedRide(id: string): Promise<StoredRide> {
-  const state = await control('GET', '/state');
-  const found = (state.rides as StoredRide[]).find((entry) => entry.ride.id === id);
+  const state = await control<{ rides: StoredRide[] }>(world, 'GET', '/state');
+  const found = state.rides.find((entry) => entry.ride.id === id);
   assert.ok(found, `no ride ${id} on the server`);
   return found;
 }
@@ -72,7 +63,11 @@ const dialled = new WeakMap<Page, string[]>();
 
 /** A page logged in as the first demo driver, with every link the app opens recorded. */
 async function loggedIn(): Promise<Page> {
-  const link = await control('POST', `/drivers/${world.demo.logins.phones[0]!.phone}/login-link`);
+  const link = await control<{ path: string }>(
+    world,
+    'POST',
+    `/drivers/${world.demo.logins.phones[0]!.phone}/login-link`,
+  );
   const page = await world.newPage();
   const calls: string[] = [];
   dialled.set(page, calls);
@@ -140,7 +135,7 @@ describe('a ride from acceptance to feedback', () => {
 
     // Twelve minutes in: two paid minutes past the ten free ones, on the clock and the fare line.
     const arrivedAt = new Date(Date.now() - 12 * 60000 - 5000).toISOString();
-    await control('POST', '/rides/r-1041', {
+    await control(world, 'POST', '/rides/r-1041', {
       waiting: { arrivedAt, freeMinutes: 10, perMinute: 500, currency: 'MVR', total: 35000 },
     });
     await openRide(page, 'r-1041');
@@ -244,7 +239,7 @@ describe('giving a ride away', () => {
   });
 
   it('declines a ride after asking, and an offer at once', async () => {
-    await control('POST', '/rides', { id: 'r-2001' });
+    await control(world, 'POST', '/rides', { id: 'r-2001' });
     const page = await loggedIn();
     await openRide(page, 'r-2001');
     await button(page, 'Decline').click();
@@ -263,8 +258,7 @@ describe('giving a ride away', () => {
     await button(page, 'Decline').click();
     await page.getByTestId('home').waitFor();
     assert.equal(await page.getByRole('alertdialog').count(), 0);
-    const requests = await control('GET', '/requests');
-    const declines = (requests.requests as { method: string; path: string; status: number }[])
+    const declines = (await requests(world))
       .filter((entry) => entry.method === 'POST' && entry.path.endsWith('/step/'))
       .map((entry) => `${entry.path} ${entry.status}`);
     assert.deepEqual(declines, [

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { expectAccessible } from './accessibility';
 import { screenshot, startWorld, type World } from './harness';
+import { control } from './watch';
 
 let world: World;
 
@@ -15,12 +16,7 @@ after(async () => {
 });
 
 async function offerUpdate(body: Record<string, unknown>) {
-  const response = await fetch(`${world.demo.url}/__control/update`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200);
+  await control(world, 'POST', '/update', body);
 }
 
 describe('an offered update', () => {

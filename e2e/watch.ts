@@ -1,5 +1,5 @@
-// Shared helpers of the day and fault runs: what went wrong on a page, the control surface, the
-// request log, logging in, and hiding or showing the tab.
+// Shared helpers of the browser tests: what went wrong on a page, the demo server's control
+// surface (`control`), the request log, logging in, and hiding or showing the tab.
 import assert from 'node:assert/strict';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';

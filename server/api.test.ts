@@ -3,23 +3,15 @@ import type { z } from '@hono/zod-openapi';
 
 import { STRICT_RECORDS } from './contract';
 import { issueLines } from './issues';
-import type { StartedServer } from './start';
 import { CODE_VOID, NO_CODE_SENT, WRONG_CODE } from './world';
-import { clientOf, freshServer, logIn, ridesOf, type Call, type Client } from './test-client';
+import { clientOf, freshServer, logIn, ridesOf, type Call } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
+const demo = setUpTestServer();
+const { client } = demo;
 let token: string;
 
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.control('/reset', { method: 'POST' });
   token = await logIn(client);
 });
 
@@ -68,7 +60,7 @@ describe('answers to good requests', () => {
   });
 
   it('a login link logs in once, also pasted whole', async () => {
-    const [link] = server.logins.links;
+    const [link] = demo.server.logins.links;
     const first = await client.api('/driver/login/', { method: 'POST', body: { link: link!.url } });
     expect(first.status).toBe(200);
     expect(typeof first.json.token).toBe('string');
@@ -110,7 +102,7 @@ describe('answers to good requests', () => {
     expectShape(answer.json.office, RECORD.office, 'office');
     const driver = answer.json.driver as JsonObject;
     expect(driver).toMatchObject({ name: 'Ahmed Rasheed', available: true, unreadNotices: 2 });
-    expect(driver.photo).toBe(`${server.url}/media/drivers/d-ahmed.png`);
+    expect(driver.photo).toBe(`${demo.server.url}/media/drivers/d-ahmed.png`);
     const photo = await fetch(driver.photo as string);
     expect(photo.headers.get('content-type')).toBe('image/png');
   });
@@ -132,7 +124,7 @@ describe('answers to good requests', () => {
     for (const ride of rides) {
       expect(ride.pickupAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
       if (ride.routeUrl !== undefined) {
-        expect(ride.routeUrl).toMatch(new RegExp(`^${server.url}/driver/route-map/[\\w-]+/$`));
+        expect(ride.routeUrl).toMatch(new RegExp(`^${demo.server.url}/driver/route-map/[\\w-]+/$`));
       }
     }
     const map = await client.page(new URL(rides[0]!.routeUrl as string).pathname);
@@ -210,7 +202,7 @@ describe('answers to good requests', () => {
     const done = await client.api('/driver/rides/r-1033/chat/', { token });
     expectShape(done.json.chat, listOf(RECORD.chatMessage), 'chat');
     const slip = (done.json.chat as JsonObject[]).find((message) => message.slipUrl);
-    expect(slip?.slipUrl).toBe(`${server.url}/media/slips/r-1033.png`);
+    expect(slip?.slipUrl).toBe(`${demo.server.url}/media/slips/r-1033.png`);
 
     const sent = await client.api('/driver/rides/r-1038/chat/', {
       method: 'POST',

@@ -7,17 +7,11 @@ import { API_BASE } from './faults';
 import { issueLines } from './issues';
 import { OPENAPI_FILE, openApiText } from './openapi';
 import { MAIN_DRIVER_ID } from './seed';
-import type { StartedServer } from './start';
-import { clientOf, freshServer, send, type Client } from './test-client';
+import { send } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-afterAll(() => server.close());
+const demo = setUpTestServer({}, { resetEach: false });
+const { client } = demo;
 
 const misfits = (schema: { safeParse(v: unknown): unknown }, value: unknown): string[] => {
   const result = schema.safeParse(value) as
@@ -218,7 +212,9 @@ describe('the demo server', () => {
     const unserved: string[] = [];
     for (const { route } of Object.values(ENDPOINTS)) {
       const path = route.path.replace('{id}', 'r-1038');
-      const answer = await send(`${server.apiUrl}${path}`, { method: route.method.toUpperCase() });
+      const answer = await send(`${demo.server.apiUrl}${path}`, {
+        method: route.method.toUpperCase(),
+      });
       if (answer.status === 404 || answer.status === 405) unserved.push(`${route.method} ${path}`);
     }
     expect(unserved).toEqual([]);

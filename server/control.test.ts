@@ -1,22 +1,14 @@
 import { get } from 'node:http';
 
 import type { JsonObject } from './refusal';
-import type { StartedServer } from './start';
-import { clientOf, freshServer, logIn, rideOf, ridesOf, type Client } from './test-client';
+import { logIn, rideOf, ridesOf } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
+const demo = setUpTestServer();
+const { client } = demo;
 let token: string;
 
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.control('/reset', { method: 'POST' });
   token = await logIn(client);
 });
 
@@ -141,7 +133,10 @@ describe('drivers, notices, the office', () => {
     await post('/rides/r-1038/chat', { body: 'Slip attached', slipUrl: '/media/slips/x.png' });
     const chat = await client.api('/driver/rides/r-1038/chat/', { token });
     const last = (chat.json.chat as JsonObject[]).at(-1);
-    expect(last).toMatchObject({ sender: 'guest', slipUrl: `${server.url}/media/slips/x.png` });
+    expect(last).toMatchObject({
+      sender: 'guest',
+      slipUrl: `${demo.server.url}/media/slips/x.png`,
+    });
   });
 });
 
@@ -159,7 +154,7 @@ describe('the update offer', () => {
   ])('%s is announced in the manifest', async (_what, offer, announced) => {
     await post('/update', offer);
     const manifest = await client.api('/');
-    const driver = JSON.parse(JSON.stringify(announced).replace('{server}', server.url));
+    const driver = JSON.parse(JSON.stringify(announced).replace('{server}', demo.server.url));
     expect(manifest.json).toEqual({ latest: { driver } });
   });
 
@@ -168,7 +163,7 @@ describe('the update offer', () => {
     // fetch may not set Host; node's own client may.
     const text = await new Promise<string>((resolve, reject) => {
       const request = get(
-        `${server.apiUrl}/`,
+        `${demo.server.apiUrl}/`,
         { headers: { Host: 'phone.example:8787' } },
         (res) => {
           let body = '';
@@ -292,7 +287,7 @@ describe('reset', () => {
   });
 
   it('makes the printed login links work again', async () => {
-    const body = { link: server.logins.links[1]!.token };
+    const body = { link: demo.server.logins.links[1]!.token };
     expect((await client.api('/driver/login/', { method: 'POST', body })).status).toBe(200);
     await client.control('/reset', { method: 'POST' });
     expect((await client.api('/driver/login/', { method: 'POST', body })).status).toBe(200);

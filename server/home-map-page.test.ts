@@ -1,20 +1,12 @@
 import { runInContext, createContext } from 'node:vm';
 
-import type { StartedServer } from './start';
-import { clientOf, freshServer, type Client } from './test-client';
+import { setUpTestServer } from './test-server';
 
 // The map pages run here in a small fake window: enough DOM for the scripts (a canvas that
 // records its drawing calls, listeners, the two message channels), no browser.
 
-let server: StartedServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
+const demo = setUpTestServer({}, { resetEach: false });
+const { client } = demo;
 
 type Listener = (event: Record<string, unknown>) => void;
 type Posted = { to: 'native' | 'parent'; data: unknown; target?: string };

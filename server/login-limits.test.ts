@@ -1,20 +1,13 @@
-import type { StartedServer } from './start';
-import { clientOf, freshServer, logIn, type Client } from './test-client';
+import { logIn } from './test-client';
+import { setUpTestServer } from './test-server';
 import { BAD_LINK, CODE_VOID, LOGIN_LIMITS, World, WRONG_CODE } from './world';
 
 // Guessing a login: a number's wrong codes are counted over all the codes it was sent, wrong
 // links and review codes per client address, and code requests per number. Past each limit the
 // answer is 429 with Retry-After, and the seeded logins still work at once for everyone else.
 
-let server: StartedServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-afterAll(() => server.close());
-beforeEach(() => client.control('/reset', { method: 'POST' }));
+const demo = setUpTestServer();
+const { client } = demo;
 
 const askCode = (phone: string) => client.api('/driver/code/', { method: 'POST', body: { phone } });
 const codeLogin = (phone: string, code: string) =>
@@ -108,15 +101,15 @@ describe('wrong login links and review codes', () => {
     const wrong = [];
     for (let i = 0; i < 10; i++) wrong.push((await linkLogin(`guess-${i}`, '203.0.113.7')).status);
     expect(wrong).toEqual([...Array(9).fill(403), 429]);
-    const review = await linkLogin(server.logins.reviewCode, '203.0.113.7');
+    const review = await linkLogin(demo.server.logins.reviewCode, '203.0.113.7');
     expect(review.status).toBe(429);
     expect(review.headers.get('retry-after')).toBe('900');
     expect(review.json.error).toBe(
       'Too many wrong login links or review codes. Try again in 15 minutes.',
     );
     // Another client, as a tunnel on this machine passes it on, still gets in.
-    expect((await linkLogin(server.logins.reviewCode, '198.51.100.2')).status).toBe(200);
-    expect((await linkLogin(server.logins.links[0]!.token)).status).toBe(200);
+    expect((await linkLogin(demo.server.logins.reviewCode, '198.51.100.2')).status).toBe(200);
+    expect((await linkLogin(demo.server.logins.links[0]!.token)).status).toBe(200);
     expect((await linkLogin('guess', '198.51.100.2')).json.error).toBe(BAD_LINK);
   });
 
@@ -125,13 +118,15 @@ describe('wrong login links and review codes', () => {
       // A client behind the tunnel rotates its own X-Forwarded-For; the tunnel appends the real one.
       await linkLogin(`guess-${i}`, `10.0.0.${i}, 203.0.113.9`);
     }
-    expect((await linkLogin(server.logins.reviewCode, '10.9.9.9, 203.0.113.9')).status).toBe(429);
+    expect((await linkLogin(demo.server.logins.reviewCode, '10.9.9.9, 203.0.113.9')).status).toBe(
+      429,
+    );
   });
 });
 
 it('the seeded logins work at once, many times over, as the browser tests and CI use them', async () => {
   for (let i = 0; i < 5; i++) {
     expect(await logIn(client, '7771234', '123456')).toMatch(/\S{20,}/);
-    expect((await linkLogin(server.logins.reviewCode)).status).toBe(200);
+    expect((await linkLogin(demo.server.logins.reviewCode)).status).toBe(200);
   }
 });

@@ -2,26 +2,18 @@ import { request } from 'node:http';
 
 import type { JsonObject } from './refusal';
 import { readSettings } from './settings';
-import { startServer, type StartedServer } from './start';
-import { clientOf, logIn, rideOf, type Client } from './test-client';
+import { logIn, rideOf } from './test-client';
+import { setUpTestServer } from './test-server';
 
 // Input from outside that used to hurt the server: huge bodies, huge names echoed back, log
 // lines forged by a path, and field names every JavaScript object inherits.
 
-let server: StartedServer;
-let client: Client;
-let token: string;
 const lines: string[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, chatReplyDelayMs: 0, log: (line) => lines.push(line) });
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
+const demo = setUpTestServer({ quiet: false, log: (line) => lines.push(line) });
+const { client } = demo;
+let token: string;
 
 beforeEach(async () => {
-  await client.control('/reset', { method: 'POST' });
   token = await logIn(client);
   lines.length = 0;
 });
@@ -33,7 +25,7 @@ function streamed(
   times: number,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${server.apiUrl}${path}`, {
+    const req = request(`${demo.server.apiUrl}${path}`, {
       method: 'POST',
       agent: false,
       headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },

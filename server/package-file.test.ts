@@ -1,23 +1,13 @@
 import { chooseRange, packageBytes, packagePath, PACKAGE_SIZE } from './package-file';
-import type { StartedServer } from './start';
-import { clientOf, freshServer, type Client } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => client.control('/reset', { method: 'POST' }));
+const demo = setUpTestServer();
+const { client } = demo;
 
 const SIZE = PACKAGE_SIZE;
 
 async function download(path: string, headers: Record<string, string> = {}) {
-  const response = await fetch(`${server.url}${path}`, { headers });
+  const response = await fetch(`${demo.server.url}${path}`, { headers });
   return { response, bytes: Buffer.from(await response.arrayBuffer()) };
 }
 
@@ -90,7 +80,7 @@ describe('the package download', () => {
   });
 
   it('answers HEAD with the size and no body', async () => {
-    const response = await fetch(`${server.url}${path}`, { method: 'HEAD' });
+    const response = await fetch(`${demo.server.url}${path}`, { method: 'HEAD' });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-length')).toBe(String(SIZE));
   });
@@ -100,7 +90,7 @@ describe('the package download', () => {
       method: 'POST',
       body: { kind: 'drop', path: '/downloads/', afterBytes: 100_000 },
     });
-    const response = await fetch(`${server.url}${path}`);
+    const response = await fetch(`${demo.server.url}${path}`);
     expect(response.status).toBe(200);
     const reader = response.body!.getReader();
     const got: Uint8Array[] = [];
@@ -123,7 +113,7 @@ describe('the package download', () => {
     await client.control('/update', { method: 'POST', body: { build: 2 } });
     const manifest = await client.api('/');
     expect(manifest.json).toEqual({
-      latest: { driver: { build: 2, apk: `${server.url}${path}` } },
+      latest: { driver: { build: 2, apk: `${demo.server.url}${path}` } },
     });
   });
 });

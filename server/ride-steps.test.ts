@@ -7,22 +7,14 @@ import {
   RIDE_CODE_LOCKED,
   type StepTarget,
 } from './ride-steps';
-import type { StartedServer } from './start';
-import { clientOf, freshServer, logIn, rideOf, ridesOf, type Client } from './test-client';
+import { logIn, rideOf, ridesOf } from './test-client';
+import { setUpTestServer } from './test-server';
 
-let server: StartedServer;
-let client: Client;
+const demo = setUpTestServer();
+const { client } = demo;
 let token: string;
 
-beforeAll(async () => {
-  server = await freshServer();
-  client = clientOf(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.control('/reset', { method: 'POST' });
   token = await logIn(client);
 });
 

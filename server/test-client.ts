@@ -41,19 +41,25 @@ export async function send(url: string, call: Call = {}): Promise<Answer> {
   return { status: response.status, json, text, headers: response.headers };
 }
 
-/** A client of one started server: `api` for the driver API, `control` for the control surface. */
-export function clientOf(server: StartedServer) {
+/**
+ * A client of one started server (or of the one `server()` gives when it sends): `api` for the
+ * driver API, `control` for the control surface.
+ */
+export function clientOf(server: StartedServer | (() => StartedServer)) {
+  const at = typeof server === 'function' ? server : () => server;
   return {
-    api: (path: string, call?: Call) => send(`${server.apiUrl}${path}`, call),
-    control: (path: string, call: Call = {}) =>
-      send(`${server.url}/__control${path}`, {
+    api: (path: string, call?: Call) => send(`${at().apiUrl}${path}`, call),
+    control: (path: string, call: Call = {}) => {
+      const { url, controlKey } = at();
+      return send(`${url}/__control${path}`, {
         ...call,
         headers: {
-          ...(server.controlKey !== null ? { 'X-Control-Key': server.controlKey } : {}),
+          ...(controlKey !== null ? { 'X-Control-Key': controlKey } : {}),
           ...call.headers,
         },
-      }),
-    page: (path: string, call?: Call) => send(`${server.url}${path}`, call),
+      });
+    },
+    page: (path: string, call?: Call) => send(`${at().url}${path}`, call),
   };
 }
 

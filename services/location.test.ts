@@ -1,4 +1,5 @@
 import { alertModule, alerts } from '../test/fake-alert';
+import { testConfig } from '../test/fake-config';
 import { location, locationModule, positionAt } from '../test/fake-location';
 import { secureStore, secureStoreModule } from '../test/fake-secure-store';
 import { taskManager } from '../test/fake-task-manager';
@@ -20,17 +21,6 @@ jest.mock(
   () => jest.requireActual('../test/fake-task-manager').taskManagerModule,
 );
 jest.mock('./alert', () => jest.requireActual('../test/fake-alert').alertModule);
-jest.mock(
-  '../core/secure-store',
-  () => jest.requireActual('../test/fake-secure-store').secureStoreModule,
-);
-
-let mockBase = '';
-jest.mock('../core/config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-}));
 
 const TASK = 'tv-driver-location';
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -481,7 +471,7 @@ describe('the task handler', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    mockBase = server.url + '/api/app/v1';
+    testConfig.apiUrl = server.url + '/api/app/v1';
     server.requests.length = 0;
     reply = { status: 200, body: '{}' };
     secureStore.values.set('tv_driver_token', 'tok-7');
@@ -521,7 +511,7 @@ describe('the task handler', () => {
     await expect(
       taskManager.deliver(TASK, { data: { locations: [positionAt(1, 2)] } }),
     ).resolves.toBeUndefined();
-    mockBase = await closedPortUrl();
+    testConfig.apiUrl = await closedPortUrl();
     await expect(
       taskManager.deliver(TASK, { data: { locations: [positionAt(1, 2)] } }),
     ).resolves.toBeUndefined();

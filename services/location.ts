@@ -268,8 +268,6 @@ export function createLocationSharing(deps: LocationSharingDeps) {
   };
 }
 
-export type LocationSharing = ReturnType<typeof createLocationSharing>;
-
 const sharing = createLocationSharing({
   location: Location,
   showAlert,

@@ -1,3 +1,4 @@
+import { testConfig } from '../test/fake-config';
 import type * as FakeNotifications from '../test/fake-notifications';
 import { device, notifications, responseTo } from '../test/fake-notifications';
 import { secureStore } from '../test/fake-secure-store';
@@ -19,17 +20,6 @@ jest.mock(
   'expo-device',
   () => jest.requireActual<typeof FakeNotifications>('../test/fake-notifications').deviceModule,
 );
-jest.mock(
-  '../core/secure-store',
-  () => jest.requireActual('../test/fake-secure-store').secureStoreModule,
-);
-
-let mockBase = '';
-jest.mock('../core/config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-}));
 
 let mockExtra: unknown;
 let mockBuiltProjectId: unknown;
@@ -67,7 +57,7 @@ const policyCalls = notifications.calls.filter((c) => c === 'setNotificationHand
 beforeEach(() => {
   notifications.reset();
   secureStore.reset();
-  mockBase = server.url + '/api/app/v1';
+  testConfig.apiUrl = server.url + '/api/app/v1';
   server.requests.length = 0;
   reply = { status: 200, body: '{}' };
   held = null;
@@ -300,7 +290,7 @@ describe('unregisterPush', () => {
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
 
     secureStore.values.set(PUSH_TOKEN_KEY, 't');
-    mockBase = await closedPortUrl();
+    testConfig.apiUrl = await closedPortUrl();
     await unregisterPush();
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
   });

@@ -1,6 +1,6 @@
 // A logged-in driver against the demo server, for tests that call `api` for real. The test file
-// mocks core/secure-store with test/fake-secure-store and points core/config's API_URL at
-// `server.apiUrl`.
+// points the app at the server (`testConfig.apiUrl = server.apiUrl`); the token goes into the
+// secure store's fake, which test/setup.ts puts in place.
 import { api } from '../core/api';
 import type { StartedServer } from '../server/start';
 import { secureStore } from './fake-secure-store';

@@ -1,5 +1,4 @@
-// In-memory stand-in for core/secure-store. Use with:
-//   jest.mock('../core/secure-store', () => require('../test/fake-secure-store').secureStoreModule);
+// In-memory stand-in for core/secure-store, put in its place for every test file by test/setup.ts.
 type Failure = { op: 'read' | 'write' | 'delete'; key?: string; error: Error };
 type Hold = { op: Failure['op']; reached: () => void; gate: Promise<void> };
 

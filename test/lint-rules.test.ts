@@ -111,3 +111,67 @@ describe('public package entries', () => {
     expect(await refusals(code, 'services/sample.ts')).toEqual([]);
   });
 });
+
+describe('imports point inwards', () => {
+  /** How many imports of `code`, as the file at `path`, the direction rule refuses. */
+  const against = async (code: string, path: string) =>
+    (await refusals(`${code}\n`, path)).filter((r) => r.startsWith('import/no-restricted-paths:'))
+      .length;
+
+  it.each([
+    [
+      'core from services',
+      'core/sample.ts',
+      "import { unregisterPush } from '../services/notifications';",
+    ],
+    ['core from ui', 'core/sample.ts', "import { AuthProvider } from '../ui/providers/auth';"],
+    [
+      'core, types only, from ui',
+      'core/sample.ts',
+      "import type { Rides } from '../ui/providers/rides';",
+    ],
+    [
+      'a core test from services',
+      'core/sample.test.ts',
+      "import { openExternal } from '../services/links';",
+    ],
+    ['core from routes', 'core/sample.ts', "import Home from '../routes/index';"],
+    ['services from ui', 'services/sample.ts', "import { colors } from '../ui/theme';"],
+    ['services from routes', 'services/sample.ts', "import Home from '../routes/index';"],
+    ['ui from routes', 'ui/home/sample.tsx', "import Home from '../../routes/index';"],
+    [
+      'app code from the demo server',
+      'ui/sample.ts',
+      "import { startServer } from '../server/start';",
+    ],
+    ['the entry from the demo server', 'index.ts', "import { startServer } from './server/start';"],
+    ['the demo server from core', 'server/sample.ts', "import { api } from '../core/api';"],
+    ['a browser test from ui', 'e2e/sample.test.ts', "import { colors } from '../ui/theme';"],
+    ['a re-export', 'core/sample.ts', "export { showAlert } from '../services/alert';"],
+  ])('refuses %s', async (_case, file, code) => {
+    expect(await against(code, file)).toBe(1);
+  });
+
+  it.each([
+    ['core from core', 'core/sample.ts', "import { api } from './api';"],
+    ['services from core', 'services/sample.ts', "import { api } from '../core/api';"],
+    [
+      'ui from services and core',
+      'ui/sample.ts',
+      "import { api } from '../core/api';\nimport { showAlert } from '../services/alert';",
+    ],
+    [
+      'the providers from services',
+      'ui/providers/sample.tsx',
+      "import { syncLocationSharing } from '../../services/location';",
+    ],
+    ['routes from ui', 'routes/sample.tsx', "import { RequireLogin } from '../ui/RequireLogin';"],
+    [
+      'a test from the demo server',
+      'ui/ride/sample.test.ts',
+      "import { startServer } from '../../server/start';",
+    ],
+  ])('lets %s through', async (_case, file, code) => {
+    expect(await against(code, file)).toBe(0);
+  });
+});

@@ -6,6 +6,15 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
+// The phone's secure store and the app's configuration, one fake each for every test file:
+// `secureStore` (test/fake-secure-store.ts) holds the stored keys, `testConfig` (test/fake-config.ts)
+// the base URLs the app talks to.
+jest.mock(
+  '../core/secure-store',
+  () => jest.requireActual('./fake-secure-store').secureStoreModule,
+);
+jest.mock('../core/config', () => jest.requireActual('./fake-config').configModule);
+
 // expo-notifications cannot even load without its native modules.
 jest.mock(
   'expo-notifications',

@@ -5,10 +5,6 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export function ratio(app: number, base: number): number {
-  return app / base;
-}
-
 export const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
 export function kb(bytes: number): string {

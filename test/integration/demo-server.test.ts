@@ -5,20 +5,9 @@ import { createAuthState, type AuthState } from '../../core/auth-state';
 import { createRidesStore, type RidesDeps, type RidesStore } from '../../core/rides-store';
 import { clearToken, getToken, setToken } from '../../core/token';
 import { startServer, type StartedServer } from '../../server/start';
+import { testConfig } from '../fake-config';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
 
 let server: StartedServer;
 let auth: AuthState;
@@ -29,7 +18,7 @@ const alerts: unknown[] = [];
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true, chatReplyDelayMs: 0 });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 

@@ -5,19 +5,8 @@ import { createRidesStore, type RidesDeps, type RidesStore } from '../../core/ri
 import { needsAccept } from '../../core/status';
 import { startServer, type StartedServer } from '../../server/start';
 import { control, freshDemoSession } from '../demo-session';
+import { testConfig } from '../fake-config';
 import { useNodeFetch } from '../local-server';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
 
 let server: StartedServer;
 let store: RidesStore;
@@ -25,7 +14,7 @@ let store: RidesStore;
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true, chatReplyDelayMs: 0 });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 afterEach(() => store.end());

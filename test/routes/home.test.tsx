@@ -3,26 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { startServer, type StartedServer } from '../../server/start';
 import { alerts } from '../fake-alert';
+import { testConfig } from '../fake-config';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
 
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../fake-secure-store').secureStoreModule,
-);
 jest.mock('../../services/alert', () => jest.requireActual('../fake-alert').alertModule);
 jest.mock('expo-location', () => jest.requireActual('../fake-location').locationModule);
-
-let mockApiUrl = '';
-let mockSiteUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-  get SITE_URL() {
-    return mockSiteUrl;
-  },
-}));
 
 jest.mock('../../services/notifications', () => ({
   registerPush: jest.fn(async () => 'denied'),
@@ -50,8 +36,8 @@ let server: StartedServer;
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true, chatReplyDelayMs: 0 });
-  mockApiUrl = server.apiUrl;
-  mockSiteUrl = server.url;
+  testConfig.apiUrl = server.apiUrl;
+  testConfig.siteUrl = server.url;
 });
 afterAll(() => server.close());
 

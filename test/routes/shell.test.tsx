@@ -3,21 +3,9 @@ import { Text } from 'react-native';
 
 import { RouteError } from '../../ui/RouteError';
 import { colors } from '../../ui/theme';
+import { testConfig } from '../fake-config';
 import { secureStore, secureStoreModule } from '../fake-secure-store';
 import { startLocalServer, useNodeFetch } from '../local-server';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-  SITE_URL: 'https://site.test',
-}));
 
 const mockTaps: { open: ((rideId: string) => void) | null; stopped: number } = {
   open: null,
@@ -71,7 +59,7 @@ beforeAll(async () => {
     if (req.url.endsWith('/driver/rides/')) return { body: '{"rides":[]}' };
     return { body: '{}' };
   });
-  mockApiUrl = server.url;
+  testConfig.apiUrl = server.url;
 });
 afterAll(() => server.close());
 

@@ -2,21 +2,10 @@ import { api, ApiError } from '../../core/api';
 import type { ChatMessage } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
+import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
 import { CHAT_POLL_MS, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
 
 const message = (id: string, body: string, sender = 'guest'): ChatMessage => ({
   id,
@@ -274,7 +263,7 @@ describe('the chat store against the demo server', () => {
   beforeAll(async () => {
     useNodeFetch();
     demo = await startServer({ port: 0, quiet: true, chatReplyDelayMs: 300 });
-    mockApiUrl = demo.apiUrl;
+    testConfig.apiUrl = demo.apiUrl;
   });
   afterAll(() => demo.close());
 

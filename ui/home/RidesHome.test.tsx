@@ -54,11 +54,6 @@ jest.mock('react-native-webview', () => {
 const mockedPush = jest.mocked(registerPush);
 const SITE = 'https://tavelin.mv';
 
-jest.mock('../../core/config', () => ({
-  SITE_URL: 'https://tavelin.mv',
-  API_URL: 'https://tavelin.mv/api/app/v1',
-}));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },

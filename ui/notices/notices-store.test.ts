@@ -2,21 +2,10 @@ import { api, ApiError } from '../../core/api';
 import type { Notice } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
+import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
 import { createNoticesStore, hasUnread, type NoticesStore } from './notices-store';
-
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
 
 const notice = (id: number, unread: boolean): Notice => ({
   id,
@@ -214,7 +203,7 @@ describe('the notices store against the demo server', () => {
   beforeAll(async () => {
     useNodeFetch();
     demo = await startServer({ port: 0, quiet: true });
-    mockApiUrl = demo.apiUrl;
+    testConfig.apiUrl = demo.apiUrl;
     secureStore.reset();
     const [driver] = demo.logins.phones;
     await api('/driver/code/', { method: 'POST', body: { phone: driver!.phone }, token: null });

@@ -3,27 +3,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startServer, type StartedServer } from '../../server/start';
 import { control, freshDemoSession } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { makeRide } from '../../test/fixtures';
 import { useNodeFetch } from '../../test/local-server';
 import { BUTTON_TONES } from '../kit/Button';
 import { GuestFeedback } from './GuestFeedback';
 
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
-
 let server: StartedServer;
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 beforeEach(() => freshDemoSession(server));

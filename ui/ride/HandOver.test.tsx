@@ -4,26 +4,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startServer, type StartedServer } from '../../server/start';
 import { alerts } from '../../test/fake-alert';
 import { control, freshDemoSession } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import { HandOver } from './HandOver';
 
 jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
 
 let server: StartedServer;
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 beforeEach(async () => {

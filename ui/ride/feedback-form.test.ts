@@ -2,6 +2,7 @@
 import { api } from '../../core/api';
 import { startServer, type StartedServer } from '../../server/start';
 import { control, freshDemoSession, until } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import {
   canReport,
@@ -13,25 +14,13 @@ import {
   type FeedbackForm,
 } from './feedback-form';
 
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
-
 let server: StartedServer;
 let bodies: unknown[];
 
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 beforeEach(async () => {

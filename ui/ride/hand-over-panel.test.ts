@@ -3,6 +3,7 @@ import { api } from '../../core/api';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
 import { control, freshDemoSession, until } from '../../test/demo-session';
+import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import {
   candidateLine,
@@ -12,18 +13,6 @@ import {
 } from './hand-over-panel';
 import type { ConfirmDialog } from './ride-steps';
 
-jest.mock(
-  '../../core/secure-store',
-  () => jest.requireActual('../../test/fake-secure-store').secureStoreModule,
-);
-
-let mockApiUrl = '';
-jest.mock('../../core/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
-
 let server: StartedServer;
 let dialogs: ConfirmDialog[];
 let onDone: jest.Mock;
@@ -32,7 +21,7 @@ let requests: string[];
 beforeAll(async () => {
   useNodeFetch();
   server = await startServer({ port: 0, quiet: true });
-  mockApiUrl = server.apiUrl;
+  testConfig.apiUrl = server.apiUrl;
 });
 afterAll(() => server.close());
 

@@ -1,10 +1,11 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { useRides } from '../providers/rides';
 import { navigateTo } from '../../services/links';
+import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
@@ -54,7 +55,7 @@ export function RideDetail() {
       refresh,
       confirm: showConfirm,
       setTimeout: (run, ms) => setTimeout(run, ms),
-      goHome: () => router.replace('/'),
+      goHome,
     }),
   );
   useEffect(() => {
@@ -86,9 +87,7 @@ function NotFound({ loading }: { loading: boolean }) {
   return (
     <View style={styles.notFound} testID="ride-not-found">
       <Text style={styles.muted}>{loading ? RIDE_TEXTS.loading : RIDE_TEXTS.gone}</Text>
-      {loading ? null : (
-        <Button label={RIDE_TEXTS.back} tone="outline" onPress={() => router.replace('/')} />
-      )}
+      {loading ? null : <Button label={RIDE_TEXTS.back} tone="outline" onPress={goHome} />}
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StartedServer } from '../server/start';
 import { clientOf, logIn, ridesOf, type Client } from '../server/test-client';
 import { ARTIFACTS, findChromium } from './harness';
+import { until } from './watch';
 
 let browser: Browser;
 let demo: StartedServer;
@@ -121,16 +122,29 @@ describe('the control panel', () => {
     await act(page, 'Offer nothing');
     assert.deepEqual((await client.api('/')).json, { latest: {} });
 
-    for (const kind of ['delay', '500', '401', 'not-json', 'drop']) {
+    for (const kind of ['delay', '500', '401', 'not-json', 'drop', 'hang']) {
       await act(page, `Break the next requests: ${kind}`);
     }
-    await page.getByText('not-json × 1').waitFor();
+    await page.getByText('hang × 1').waitFor();
     assert.equal((await client.control('/faults')).json.faults instanceof Array, true);
-    assert.equal(((await client.control('/faults')).json.faults as unknown[]).length, 5);
+    assert.equal(((await client.control('/faults')).json.faults as unknown[]).length, 6);
     await act(page, 'Drop the pending faults');
     await act(page, 'Break the next requests: 500');
     assert.equal((await client.api('/driver/me/', { token })).status, 500);
     assert.equal((await client.api('/driver/me/', { token })).status, 200);
+
+    // A hung request waits until the faults are dropped.
+    await act(page, 'Break the next requests: hang');
+    const held = client.api('/driver/me/', { token });
+    await until(
+      'the request to hang',
+      async () => (await client.control('/faults')).json.hung === 1,
+    );
+    await page.reload();
+    await page.getByText('1 request hung, answered when the faults are dropped.').waitFor();
+    await act(page, 'Drop the pending faults');
+    assert.equal((await held).status, 200);
+    await page.getByText('No request hung.').waitFor();
   });
 
   it('shows the server’s refusal when a change is wrong', async () => {

@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goHome } from '../ui/go-home';
 import { Button } from '../ui/kit/Button';
 import { colors } from '../ui/theme';
 
@@ -9,7 +9,7 @@ export default function NotFound() {
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>{"This page doesn't exist."}</Text>
-      <Button label="Back to my rides" onPress={() => router.replace('/')} />
+      <Button label="Back to my rides" onPress={goHome} />
     </View>
   );
 }

@@ -190,6 +190,16 @@ export function createApp(options: AppOptions) {
         }
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 499 });
+      case 'hang': {
+        // Accepted, and no answer until the faults are cleared. The server's close() ends the
+        // connection, which lets the request go as a client that gave up does.
+        const { outgoing } = c.env;
+        const answer = await faults.hold((gone) => {
+          if (outgoing.destroyed) gone();
+          else outgoing.once('close', gone);
+        });
+        return answer ? next() : new Response(null, { status: 499 });
+      }
     }
   });
 

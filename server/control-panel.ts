@@ -4,6 +4,8 @@
 // key from the page's address, when the server needs one). Every text from the state is put in
 // with textContent, never as HTML.
 
+import { FAULT_KINDS } from './faults';
+
 const SCRIPT = String.raw`
 const key = new URLSearchParams(location.search).get('key');
 const $ = (selector) => document.querySelector(selector);
@@ -112,12 +114,13 @@ function drawUpdate(update) {
   $('#update-now').textContent = update ? 'Build ' + update.build + ' is on offer' + (update.store ? ' (store)' : '') + '.' : 'No update on offer.';
 }
 
-function drawFaults(faults) {
+function drawFaults(faults, hung) {
   $('#faults').replaceChildren(
     ...(faults.length === 0
       ? [el('li', {}, 'None pending.')]
       : faults.map((f) => el('li', {}, f.kind + ' × ' + f.remaining + (f.path ? ' on ' + f.path : '') + (f.method ? ' (' + f.method + ')' : '')))),
   );
+  $('#hung').textContent = hung === 0 ? 'No request hung.' : hung + (hung === 1 ? ' request hung' : ' requests hung') + ', answered when the faults are dropped.';
 }
 
 async function draw() {
@@ -126,7 +129,7 @@ async function draw() {
     drawLogins(state.logins);
     drawRides(state.rides, state.logins.phones);
     drawUpdate(state.update);
-    drawFaults(state.faults);
+    drawFaults(state.faults, state.hung);
   } catch (error) {
     status.className = 'error';
     status.textContent = error.message;
@@ -142,7 +145,7 @@ $('#add-ride').addEventListener('click', () =>
 );
 $('#offer').addEventListener('click', () => act('Update offer', 'POST', '/update', { build: Number($('#build').value) }));
 $('#withdraw').addEventListener('click', () => act('Update withdrawn', 'DELETE', '/update'));
-for (const kind of ['delay', '500', '401', 'not-json', 'drop']) {
+for (const kind of ${JSON.stringify(FAULT_KINDS)}) {
   $('#fault-kinds').append(
     button(kind, () => act('Fault ' + kind, 'POST', '/faults', {
       kind,
@@ -212,6 +215,7 @@ in <input id="new-minutes" class="small" type="number" value="20" aria-label="Mi
 driver API requests<label> on <input id="fault-path" placeholder="any path, e.g. /driver/rides/" aria-label="Only on this path"></label>:
 <span id="fault-kinds"></span></p>
 <ul id="faults"></ul>
+<p id="hung"></p>
 <p><button id="clear-faults" type="button">Drop the pending faults</button></p>
 </section>
 <section>

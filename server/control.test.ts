@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 
 import type { JsonObject } from './refusal';
-import { logIn, rideOf, ridesOf } from './test-client';
+import { clientOf, freshServer, logIn, rideOf, ridesOf, type Client } from './test-client';
 import { setUpTestServer } from './test-server';
 
 const demo = setUpTestServer();
@@ -267,6 +267,71 @@ describe('faults in the next requests', () => {
     });
     expect(preflight.status).toBe(204);
     expect((await client.api('/driver/me/', { token })).status).toBe(500);
+  });
+});
+
+describe('a "hang" fault', () => {
+  /** Until the server holds this many requests. */
+  async function hung(count: number, of: Client = client) {
+    while ((await of.control('/faults')).json.hung !== count) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+  const logged = async () =>
+    ((await client.control('/requests')).json.requests as { path: string; status: number }[])
+      .filter((entry) => entry.path.endsWith('/driver/rides/'))
+      .map((entry) => entry.status);
+
+  it('holds the request with no answer until the faults are dropped, then answers it', async () => {
+    await post('/faults', { kind: 'hang', path: '/driver/rides/' });
+    let settled = false;
+    const held = client.api('/driver/rides/', { token }).finally(() => (settled = true));
+    await hung(1);
+    // Others pass meanwhile, and the fault has gone from the pending list.
+    expect((await client.api('/driver/me/', { token })).status).toBe(200);
+    expect((await client.control('/faults')).json).toEqual({ faults: [], hung: 1 });
+    expect(settled).toBe(false);
+    expect(await logged()).toEqual([]);
+    expect((await client.control('/faults', { method: 'DELETE' })).json).toEqual({
+      faults: [],
+      hung: 0,
+    });
+    const answer = await held;
+    expect(answer.status).toBe(200);
+    expect(answer.json.rides).toBeInstanceOf(Array);
+    expect(await logged()).toEqual([200]);
+  });
+
+  it('lets go of a request whose client gave up: 499 in the log, the next one answered', async () => {
+    await post('/faults', { kind: 'hang', path: '/driver/rides/' });
+    const giveUp = new AbortController();
+    const held = client.api('/driver/rides/', { token, signal: giveUp.signal });
+    await hung(1);
+    giveUp.abort();
+    await expect(held).rejects.toThrow();
+    await hung(0);
+    expect(await logged()).toEqual([499]);
+    expect((await client.api('/driver/rides/', { token })).status).toBe(200);
+  });
+
+  it('holds as many requests as its count; a reset answers them too', async () => {
+    await post('/faults', { kind: 'hang', count: 2 });
+    const held = [client.api('/driver/me/', { token }), client.api('/driver/rides/', { token })];
+    await hung(2);
+    expect((await client.api('/driver/me/', { token })).status).toBe(200);
+    await client.control('/reset', { method: 'POST' });
+    expect((await Promise.all(held)).map((answer) => answer.status)).toEqual([200, 200]);
+  });
+
+  it("ends with the server's close(): the client sees the connection go", async () => {
+    const own = await freshServer();
+    const ownClient = clientOf(own);
+    const ownToken = await logIn(ownClient);
+    await ownClient.control('/faults', { method: 'POST', body: { kind: 'hang' } });
+    const held = ownClient.api('/driver/rides/', { token: ownToken });
+    await hung(1, ownClient);
+    await own.close();
+    await expect(held).rejects.toThrow();
   });
 });
 

@@ -45,9 +45,9 @@ export const CONTROL_ROUTES = [
   'DELETE /__control/office                   no office record',
   'POST   /__control/update                   offer an update: {"build", "apk"?, "store"?}; without "apk" the built-in package',
   'DELETE /__control/update                   offer no update',
-  'POST   /__control/faults                   break the next requests: {"kind": "delay"|"500"|"401"|"not-json"|"drop", "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package',
-  'GET    /__control/faults                   the faults still pending',
-  'DELETE /__control/faults                   drop every pending fault',
+  'POST   /__control/faults                   break the next requests: {"kind": "delay"|"500"|"401"|"not-json"|"drop"|"hang", "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package',
+  'GET    /__control/faults                   the faults still pending, and how many requests a "hang" holds',
+  'DELETE /__control/faults                   drop every pending fault; the hung requests get their answers',
   'GET    /__control/requests                 the last driver API requests, with status and error text',
   'DELETE /__control/requests                 forget them',
 ];
@@ -271,6 +271,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
       })),
       update: world.update,
       faults: faults.pending,
+      hung: faults.hung,
     });
   };
 
@@ -418,7 +419,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
   });
 
   endpoint(control, `${CONTROL_BASE}/faults`, {
-    GET: (c) => c.json({ faults: faults.pending }),
+    GET: (c) => c.json({ faults: faults.pending, hung: faults.hung }),
     POST: async (c) => {
       const body = checked(NEW_FAULT, await jsonBody(c));
       const { kind, status, afterBytes, path } = body;
@@ -436,11 +437,11 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
         ...(afterBytes !== undefined ? { afterBytes } : {}),
       };
       faults.add(fault);
-      return c.json({ faults: faults.pending }, 201);
+      return c.json({ faults: faults.pending, hung: faults.hung }, 201);
     },
     DELETE: (c) => {
       faults.clear();
-      return c.json({ faults: [] });
+      return c.json({ faults: [], hung: 0 });
     },
   });
 

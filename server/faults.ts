@@ -1,7 +1,7 @@
 // Faults that the control surface puts in front of the next requests, so the app's handling of
 // a slow, broken or vanished server can be shown and tested.
 
-export const FAULT_KINDS = ['delay', '500', '401', 'not-json', 'drop'] as const;
+export const FAULT_KINDS = ['delay', '500', '401', 'not-json', 'drop', 'hang'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault = {
@@ -28,13 +28,37 @@ export const API_BASE = '/api/app/v1';
 
 export class Faults {
   pending: Fault[] = [];
+  /** The requests a "hang" holds, each with how it is let go. */
+  private held = new Set<(answer: boolean) => void>();
 
   add(fault: Fault): void {
     this.pending.push(fault);
   }
 
+  /** Drops the pending faults and answers the requests still hung. */
   clear(): void {
     this.pending = [];
+    for (const release of [...this.held]) release(true);
+  }
+
+  /** How many requests a "hang" holds now. */
+  get hung(): number {
+    return this.held.size;
+  }
+
+  /**
+   * Holds a request for a "hang": true once the faults are cleared (answer it then), false when
+   * its connection goes first (the client gave up, or the server stops).
+   */
+  hold(whenGone: (gone: () => void) => void): Promise<boolean> {
+    return new Promise((resolve) => {
+      const release = (answer: boolean) => {
+        if (!this.held.delete(release)) return;
+        resolve(answer);
+      };
+      this.held.add(release);
+      whenGone(() => release(false));
+    });
   }
 
   /** The first pending fault that hits this request, counted down by one. */

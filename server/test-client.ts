@@ -14,6 +14,8 @@ export type Call = {
   raw?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** Gives up on the request, as a client's timeout does. */
+  signal?: AbortSignal;
 };
 
 export function freshServer(options: StartOptions = {}): Promise<StartedServer> {
@@ -28,6 +30,7 @@ export async function send(url: string, call: Call = {}): Promise<Answer> {
   const response = await fetch(url, {
     method: call.method ?? 'GET',
     headers,
+    ...(call.signal !== undefined ? { signal: call.signal } : {}),
     ...(call.raw !== undefined ? { body: call.raw } : {}),
     ...(call.body !== undefined ? { body: JSON.stringify(call.body) } : {}),
   });

@@ -1,18 +1,25 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goHome } from './go-home';
 import { Button } from './kit/Button';
 import { colors } from './theme';
 
 /** What a route shows when its screen throws: a plain message and ways on. The rest of the app keeps working. */
 export function RouteError({ retry }: ErrorBoundaryProps) {
+  // On home itself the broken home makes way for a fresh one; elsewhere, back to the home below.
+  const atHome = usePathname() === '/';
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>Something went wrong on this screen.</Text>
       <Text style={styles.text}>Try again, or go back to your rides.</Text>
       <Button label="Try again" onPress={() => void retry()} />
-      <Button label="Back to my rides" tone="ghost" onPress={() => router.replace('/')} />
+      <Button
+        label="Back to my rides"
+        tone="ghost"
+        onPress={atHome ? () => router.replace('/') : goHome}
+      />
     </View>
   );
 }

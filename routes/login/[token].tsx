@@ -1,6 +1,8 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { useAuth } from '../../ui/providers/auth';
+import { goHome } from '../../ui/go-home';
+import { HomeRedirect } from '../../ui/HomeRedirect';
 import { LinkLoginView } from '../../ui/login/LinkLoginView';
 import { tokenParam } from '../../ui/login/login-rules';
 
@@ -11,11 +13,11 @@ export default function LinkLoginScreen() {
   const router = useRouter();
   const { token } = useLocalSearchParams<{ token?: string | string[] }>();
   // Logged in already: the link is left unused.
-  if (loggedIn) return <Redirect href="/" />;
+  if (loggedIn) return <HomeRedirect />;
   return (
     <LinkLoginView
       token={tokenParam(token)}
-      onLoggedIn={() => router.replace('/')}
+      onLoggedIn={goHome}
       onOtherLink={() => router.replace('/login')}
     />
   );

@@ -1,5 +1,5 @@
-import { Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router, Slot, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import LinkLoginScreen from '../../routes/login/[token]';
@@ -39,6 +39,29 @@ describe('the login routes while logged in', () => {
     await open(url);
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('a login link opened over the home screen while logged in', () => {
+  it('leads back to that home, not a second one over it', async () => {
+    auth = fakeAuth(true);
+    const view = await renderRouter(
+      {
+        _layout: () => (
+          <FakeAuthProvider auth={auth}>
+            <Stack />
+          </FakeAuthProvider>
+        ),
+        index: () => <Text>Home</Text>,
+        'login/[token]': LinkLoginScreen,
+      },
+      { initialUrl: '/' },
+    );
+    await act(async () => router.push('/login/abc'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    const stack = view.getRouterState()?.routes[0]?.state;
+    expect(stack?.routes.map((route: { name: string }) => route.name)).toEqual(['index']);
     expect(auth.login).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -188,6 +188,33 @@ describe('the step bar', () => {
     await fireEvent.press(button('Decline'));
     expect(alerts.shown).toEqual([]);
     await waitFor(() => expect(screen).toHavePathname('/'));
+  });
+
+  it.each([
+    ['an offer declined', 'Decline'],
+    ['a gone ride left', 'Back to my rides'],
+  ])("%s from today's rides returns to the one home screen below", async (_, label) => {
+    const view = await renderRouter(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>home</Text>,
+        history: () => <Text>today</Text>,
+        'ride/[id]/index': RideScreen,
+      },
+      { initialUrl: '/', wrapper: Providers },
+    );
+    store.set({
+      rides:
+        label === 'Decline'
+          ? [makeRide({ id: 'r-1', offer: true, accepted: false, nextSteps: steps2 })]
+          : [],
+    });
+    await act(async () => router.push('/history'));
+    await act(async () => router.push('/ride/r-1'));
+    await fireEvent.press(button(label));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    const stack = view.getRouterState()?.routes[0]?.state;
+    expect(stack?.routes.map((route: { name: string }) => route.name)).toEqual(['index']);
   });
 
   it('reloads the store 6500 ms after an accept, also when the screen has closed', async () => {

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -96,6 +97,8 @@ describe('the gate', () => {
     secureStore.values.set('tv_driver_token', 'tok');
     await renderRouter('./routes', { initialUrl: '/no/such/page' });
     expect(await screen.findByText("This page doesn't exist.")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Back to my rides'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
   });
 });
 
@@ -182,6 +185,36 @@ describe('a route that throws', () => {
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Account again')).toBeTruthy();
     expect(screen.queryByText('Something went wrong on this screen.')).toBeNull();
+    quiet.mockRestore();
+  });
+
+  it.each([
+    ['home', 'index', '/'],
+    ['a ride over home', 'ride/[id]/index', '/ride/r1'],
+  ])('"Back to my rides" on %s leads to one home screen that works', async (_, route, url) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Flaky() {
+      if (broken) throw new Error('a record the screen could not read');
+      return <Text>Working again</Text>;
+    }
+    secureStore.values.set('tv_driver_token', 'tok');
+    const view = await renderRouter(
+      {
+        appDir: './routes',
+        overrides: { [route]: { ...jest.requireActual(`../../routes/${route}`), default: Flaky } },
+      },
+      { initialUrl: '/' },
+    );
+    if (url !== '/') await act(async () => router.push(url as '/'));
+    expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+    if (url === '/') broken = false;
+    await fireEvent.press(screen.getByText('Back to my rides'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    if (url === '/') expect(await screen.findByText('Working again')).toBeTruthy();
+    else expect(await screen.findByTestId('home')).toBeTruthy();
+    const stack = view.getRouterState()?.routes[0]?.state;
+    expect(stack?.routes.map((r: { name: string }) => r.name)).toEqual(['index']);
     quiet.mockRestore();
   });
 });

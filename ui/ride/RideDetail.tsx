@@ -1,4 +1,4 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
@@ -7,6 +7,7 @@ import type { RidesSnapshot } from '../../core/rides-store';
 import { systemTimers } from '../../core/timers';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
+import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { colors } from '../theme';
@@ -62,7 +63,7 @@ export function RideDetail() {
       refresh,
       confirm: showConfirm,
       timers: systemTimers,
-      goHome: () => router.replace('/'),
+      goHome,
     }),
   );
   useEffect(() => {
@@ -93,9 +94,7 @@ function NotFound({ loading }: { loading: boolean }) {
   return (
     <View style={styles.notFound} testID="ride-not-found">
       <Text style={styles.muted}>{loading ? RIDE_TEXTS.loading : RIDE_TEXTS.gone}</Text>
-      {loading ? null : (
-        <Button label={RIDE_TEXTS.back} tone="outline" onPress={() => router.replace('/')} />
-      )}
+      {loading ? null : <Button label={RIDE_TEXTS.back} tone="outline" onPress={goHome} />}
     </View>
   );
 }

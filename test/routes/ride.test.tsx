@@ -203,12 +203,14 @@ describe('the step bar', () => {
       },
       { initialUrl: '/', wrapper: Providers },
     );
-    store.set({
-      rides:
-        label === 'Decline'
-          ? [makeRide({ id: 'r-1', offer: true, accepted: false, nextSteps: steps2 })]
-          : [],
-    });
+    await act(async () =>
+      store.set({
+        rides:
+          label === 'Decline'
+            ? [makeRide({ id: 'r-1', offer: true, accepted: false, nextSteps: steps2 })]
+            : [],
+      }),
+    );
     await act(async () => router.push('/history'));
     await act(async () => router.push('/ride/r-1'));
     await fireEvent.press(button(label));

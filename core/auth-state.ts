@@ -1,5 +1,6 @@
 import type { ApiOptions } from './api';
-import type { CodeAnswer, LoginAnswer } from './endpoints';
+import { decodeToken, decodeVia } from './decode';
+import { createStore } from './store';
 
 export type LoggedIn = boolean | null;
 
@@ -31,14 +32,12 @@ export type AuthState = AuthActions & {
 
 /** The login state: whether a token is stored, the ways to log in, and the log-out. */
 export function createAuthState(deps: AuthDeps): AuthState {
-  let loggedIn: LoggedIn = null;
+  const store = createStore<{ loggedIn: LoggedIn }>({ loggedIn: null });
   let live = false;
-  const listeners = new Set<() => void>();
+  const loggedIn = () => store.getSnapshot().loggedIn;
 
   function set(value: boolean) {
-    if (!live || loggedIn === value) return;
-    loggedIn = value;
-    listeners.forEach((listener) => listener());
+    if (live) store.update({ loggedIn: value });
   }
 
   function onLoggedOut() {
@@ -46,29 +45,26 @@ export function createAuthState(deps: AuthDeps): AuthState {
     set(false);
   }
 
-  async function storeToken(answer: Partial<LoginAnswer>) {
-    const token = answer.token;
+  async function storeToken(answer: Record<string, unknown>) {
+    const token = decodeToken(answer);
     // No message of its own: the login screens show their fallback text.
-    if (typeof token !== 'string' || token === '') throw new Error('');
+    if (token === null) throw new Error('');
     await deps.setToken(token);
     set(true);
   }
 
   return {
-    getLoggedIn: () => loggedIn,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getLoggedIn: loggedIn,
+    subscribe: store.subscribe,
 
     start() {
       live = true;
       deps.getToken().then(
         (token) => {
-          if (loggedIn === null) set(typeof token === 'string' && token !== '');
+          if (loggedIn() === null) set(typeof token === 'string' && token !== '');
         },
         () => {
-          if (loggedIn === null) set(false);
+          if (loggedIn() === null) set(false);
         },
       );
       deps.setLoggedOutHandler(onLoggedOut);
@@ -85,16 +81,16 @@ export function createAuthState(deps: AuthDeps): AuthState {
         body: { link: text.trim() },
         token: null,
       });
-      await storeToken(answer as Partial<LoginAnswer>);
+      await storeToken(answer);
     },
 
     async sendCode(phone) {
-      const answer = (await deps.api('/driver/code/', {
+      const answer = await deps.api('/driver/code/', {
         method: 'POST',
         body: { phone: phone.trim() },
         token: null,
-      })) as Partial<CodeAnswer>;
-      return typeof answer.via === 'string' ? answer.via : undefined;
+      });
+      return decodeVia(answer);
     },
 
     async loginWithCode(phone, code) {
@@ -103,7 +99,7 @@ export function createAuthState(deps: AuthDeps): AuthState {
         body: { phone: phone.trim(), code: code.trim() },
         token: null,
       });
-      await storeToken(answer as Partial<LoginAnswer>);
+      await storeToken(answer);
     },
 
     async logout() {

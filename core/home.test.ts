@@ -1,4 +1,5 @@
 import { makeRide, waitingRide } from '../test/fixtures';
+import { decodeRide } from './decode';
 import {
   bell,
   greeting,
@@ -73,7 +74,7 @@ describe('homeRides', () => {
 
   it('puts an odd record without pickup time first, without failing the others', () => {
     const a = makeRide({ id: 'a', pickupAt: '2026-06-02T09:00:00Z' });
-    const odd = { ...makeRide({ id: 'odd' }), pickupAt: undefined } as unknown as Ride;
+    const odd = decodeRide({ ...makeRide({ id: 'odd' }), pickupAt: undefined });
     expect(ids(homeRides([a, odd], NOW).preBooked)).toEqual(['odd', 'a']);
   });
 });
@@ -176,13 +177,13 @@ describe('the sheet texts', () => {
     ['only a fare', makeRide({ fare: 'MVR 150' }), '', 'MVR 150'],
     [
       'a fare that is not text',
-      { ...makeRide({ guest: { name: 'Sara' } }), fare: 150 } as unknown as Ride,
+      decodeRide({ ...makeRide({ guest: { name: 'Sara' } }), fare: 150 }),
       'Sara',
       '',
     ],
     [
       'minutes that are not a number',
-      makeRide({ toPickup: { km: 2, minutes: Infinity }, fare: 'MVR 150' }),
+      decodeRide(makeRide({ toPickup: { km: 2, minutes: Infinity }, fare: 'MVR 150' })),
       '',
       'MVR 150',
     ],
@@ -194,14 +195,10 @@ describe('the sheet texts', () => {
   it.each([
     ['both places', makeRide(), 'Harbour → Airport'],
     ['no destination', makeRide({ destination: null }), 'Harbour → ask the guest'],
-    [
-      'an odd record without pickup',
-      { ...makeRide(), pickup: null } as unknown as Ride,
-      ' → Airport',
-    ],
+    ['an odd record without pickup', decodeRide({ ...makeRide(), pickup: null }), ' → Airport'],
     [
       'a pickup without text',
-      { ...makeRide(), pickup: { lat: 1, lng: 2 } } as unknown as Ride,
+      decodeRide({ ...makeRide(), pickup: { lat: 1, lng: 2 } }),
       ' → Airport',
     ],
   ])('list line with %s', (_name, ride, line) => {

@@ -1,5 +1,5 @@
 // What the home screen shows, worked out from the rides store's state and the time.
-import type { Ride } from './records';
+import type { Place, Ride } from './records';
 import type { SharingStatus } from './sharing';
 import { ACTIVE_STATUSES, isCurrent, isOpen, needsAccept } from './status';
 
@@ -14,12 +14,10 @@ export type HomeRides = {
   finished: readonly Ride[];
 };
 
-// An odd record without a pickup time sorts first rather than as the text "undefined".
-const pickupText = (ride: Ride) => (typeof ride.pickupAt === 'string' ? ride.pickupAt : '');
-
+// A record without a pickup time (decoded as '') sorts first.
 function byPickupText(a: Ride, b: Ride): number {
-  const x = pickupText(a);
-  const y = pickupText(b);
+  const x = a.pickupAt;
+  const y = b.pickupAt;
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
@@ -72,13 +70,13 @@ export function homeWarning(push: PushState, sharing: SharingStatus): string | n
 
 /** The bell's badge text (null: no badge) and its accessibility label. */
 export function bell(unread: number | null | undefined): { badge: string | null; label: string } {
-  const count = typeof unread === 'number' && unread > 0 ? unread : 0;
+  const count = Math.max(unread ?? 0, 0);
   if (count === 0) return { badge: null, label: 'Notifications' };
   return { badge: count > 9 ? '9+' : String(count), label: `Notifications, ${count} new` };
 }
 
 export function greeting(name: string | null | undefined): string {
-  return `Salaam ${typeof name === 'string' ? name : ''}`;
+  return `Salaam ${name ?? ''}`;
 }
 
 /** The ride card: the current ride, else the first new one; null: no card. */
@@ -106,15 +104,12 @@ export function preBookedHint(preBooked: number, finished: number): string {
 
 /** Optional parts of a display line, joined with the empty ones left out. */
 export function joinParts(parts: readonly (string | null | undefined)[]): string {
-  return parts
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(' · ');
+  return parts.filter((part) => typeof part === 'string' && part !== '').join(' · ');
 }
 
-/** The text of a ride's place; empty for an odd record without one. */
-export function placeText(place: { text?: unknown } | null | undefined): string {
-  const text = place && typeof place === 'object' ? place.text : undefined;
-  return typeof text === 'string' ? text : '';
+/** The text of a ride's place; empty for a ride without one. */
+export function placeText(place: Place | null): string {
+  return place?.text ?? '';
 }
 
 /**
@@ -124,11 +119,8 @@ export function placeText(place: { text?: unknown } | null | undefined): string 
  */
 export function summaryLine(ride: Ride): { lead: string; fare: string } {
   const minutes = ride.toPickup?.minutes;
-  const lead = joinParts([
-    ride.guest?.name,
-    typeof minutes === 'number' && Number.isFinite(minutes) ? `${minutes} min away` : null,
-  ]);
-  const fare = typeof ride.fare === 'string' ? ride.fare : '';
+  const lead = joinParts([ride.guest?.name, minutes !== undefined ? `${minutes} min away` : null]);
+  const fare = ride.fare ?? '';
   return { lead, fare: lead !== '' && fare !== '' ? ` · ${fare}` : fare };
 }
 

@@ -1,4 +1,7 @@
-// The records the server sends. The app only reads them; each answer replaces the last.
+// The app's own records, as `core/decode.ts` makes them from the server's answers. They hold what
+// the data keeps: a field the server sent odd (missing, null or of another type) is absent, a text
+// the app always reads is empty, and a sub-record is null. The app only reads them; each answer
+// replaces the last.
 
 export type Place = {
   readonly text: string;
@@ -20,62 +23,67 @@ export type NextStep = {
   readonly label: string;
 };
 
+export type Passengers = {
+  readonly adults: number;
+  readonly children: number;
+  readonly luggage: number;
+};
+
 export type Ride = {
+  /** '' when the server sent none that can be used. */
   readonly id: string;
   readonly reference: string;
+  /** Any text the server sends; '' when it sent none. */
   readonly status: string;
-  readonly accepted: boolean;
-  readonly offer?: boolean | null;
+  readonly accepted?: boolean;
+  readonly offer?: boolean;
   readonly when: string;
   readonly pickupAt: string;
-  readonly kind?: string | null;
-  readonly pickup: Place;
-  readonly destination?: Place | null;
-  readonly distanceKm?: number | null;
-  readonly passengers: {
-    readonly adults: number;
-    readonly children: number;
-    readonly luggage: number;
-  };
-  readonly flight?: { readonly number?: string | null; readonly time?: string | null } | null;
-  readonly notes?: string | null;
-  readonly fare?: string | null;
-  readonly waiting?: Waiting | null;
-  readonly toPickup?: { readonly km: number; readonly minutes: number } | null;
-  readonly guest?: {
+  readonly kind?: string;
+  readonly pickup: Place | null;
+  readonly destination: Place | null;
+  readonly distanceKm?: number;
+  readonly passengers: Passengers | null;
+  readonly flight: { readonly number?: string; readonly time?: string } | null;
+  readonly notes?: string;
+  readonly fare?: string;
+  readonly waiting: Waiting | null;
+  readonly toPickup: { readonly km: number; readonly minutes: number } | null;
+  readonly guest: {
     readonly name: string;
-    readonly phone?: string | null;
-    readonly whatsapp?: string | null;
+    readonly phone?: string;
+    readonly whatsapp?: string;
   } | null;
-  readonly shareLocation?: boolean | null;
-  readonly routeUrl?: string | null;
-  readonly needsCode?: boolean | null;
-  readonly handOver?: boolean | null;
+  readonly shareLocation?: boolean;
+  readonly routeUrl?: string;
+  readonly needsCode?: boolean;
+  readonly handOver?: boolean;
   readonly nextSteps: readonly NextStep[];
 };
 
 export type Driver = {
   readonly name: string;
-  readonly photo?: string | null;
-  readonly car?: string | null;
-  readonly vehicle?: { readonly plate?: string | null; readonly type?: string | null } | null;
-  readonly rating?: { readonly avg: number; readonly count: number } | null;
-  readonly bank?: {
-    readonly name?: string | null;
+  readonly photo?: string;
+  readonly car?: string;
+  readonly vehicle: { readonly plate?: string; readonly type?: string } | null;
+  readonly rating: { readonly avg: number; readonly count: number } | null;
+  /** null also for a record with none of its three texts. */
+  readonly bank: {
+    readonly name?: string;
     readonly number: string;
     readonly holder: string;
   } | null;
   readonly available: boolean;
-  readonly unreadNotices?: number | null;
+  readonly unreadNotices?: number;
 };
 
 export type Office = {
-  readonly whatsapp?: string | null;
-  readonly phone?: string | null;
+  readonly whatsapp?: string;
+  readonly phone?: string;
 };
 
 export type Notice = {
-  readonly id: string | number;
+  readonly id: string;
   readonly title: string;
   readonly body: string;
   readonly when: string;
@@ -86,11 +94,12 @@ export type ChatMessage = {
   readonly id: string;
   readonly sender: string;
   readonly body: string;
-  readonly slipUrl?: string | null;
+  readonly slipUrl?: string;
   readonly at: string;
 };
 
 export type HandOverDriver = {
+  /** Sent back as the list gave it, so a number stays a number. */
   readonly id: string | number;
   readonly name: string;
   readonly status: string;

@@ -1,5 +1,6 @@
 import { makeDriver, makeRide, waitingRide } from '../test/fixtures';
 import { ApiError, type ApiOptions } from './api';
+import { decodeRide } from './decode';
 import type { Driver, Ride } from './records';
 import {
   createRidesStore,
@@ -333,7 +334,7 @@ describe('new-ride alert', () => {
       }),
     ]);
     expect(store.getSnapshot()).toMatchObject({ error: null, driver: { name: 'After' } });
-    expect(store.getSnapshot().rides).toEqual([odd]);
+    expect(store.getSnapshot().rides).toEqual([decodeRide(odd)]);
   });
 
   it('sets the records of a refresh together, also when the alert service throws at once', async () => {

@@ -1,8 +1,12 @@
 import { ApiError, type ApiOptions } from './api';
-import { ridePath, type MeAnswer, type RidesAnswer } from './endpoints';
+import { decodeMe, decodeRides } from './decode';
+import { ridePath } from './endpoints';
+import { keepEqual } from './keep-equal';
 import type { Driver, Office, Ride } from './records';
 import type { SharingMode, SharingStatus } from './sharing';
 import { needsAccept } from './status';
+import { createStore, type ReadableStore } from './store';
+import type { Timers } from './timers';
 
 export const POLL_MS = 20000;
 export const LOAD_FAILED_TEXT = "Couldn't load your rides.";
@@ -26,12 +30,7 @@ export type NewRideAlert = {
 
 export type RidesDeps = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
-  timers: {
-    setTimeout: (run: () => void, ms: number) => unknown;
-    clearTimeout: (handle: unknown) => void;
-    setInterval: (run: () => void, ms: number) => unknown;
-    clearInterval: (handle: unknown) => void;
-  };
+  timers: Timers;
   appState: { current(): string; onChange(listener: (state: string) => void): () => void };
   notifications: {
     onReceived(listener: (data: unknown) => void): () => void;
@@ -42,9 +41,7 @@ export type RidesDeps = {
 
 export type StepExtras = { code?: string; noCode?: true };
 
-export type RidesStore = {
-  getSnapshot(): RidesSnapshot;
-  subscribe(listener: () => void): () => void;
+export type RidesStore = ReadableStore<RidesSnapshot> & {
   refresh(): Promise<void>;
   step(id: string, step: string, extras?: StepExtras): Promise<void>;
   setAvailable(available: boolean): Promise<void>;
@@ -58,9 +55,8 @@ const ACCEPT_TEXT = 'Open the app to accept.';
 
 /** The pickup's text, or null when the server sent a ride without a usable one. */
 function pickupText(ride: Ride): string | null {
-  const pickup: unknown = ride.pickup;
-  const text = isRecord(pickup) ? pickup.text : undefined;
-  return typeof text === 'string' && text.trim() !== '' ? text : null;
+  const text = ride.pickup?.text ?? '';
+  return text.trim() !== '' ? text : null;
 }
 
 /** The one local alert for rides that newly wait for acceptance. */
@@ -84,29 +80,15 @@ export function rideIdInData(data: unknown): string | null {
   return open.slice(5) || null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * Ids are texts everywhere (routes, lists, paths, notifications): one sent as a number is taken as
- * its decimal text, so its ride opens like any other.
- */
-function withTextId(ride: Ride): Ride {
-  const id: unknown = ride.id;
-  return typeof id === 'number' && Number.isFinite(id) ? { ...ride, id: String(id) } : ride;
-}
-
 export function createRidesStore(deps: RidesDeps): RidesStore {
-  let snapshot: RidesSnapshot = {
+  const store = createStore<RidesSnapshot>({
     driver: null,
     office: null,
     rides: [],
     loading: true,
     error: null,
     sharing: 'off',
-  };
-  const listeners = new Set<() => void>();
+  });
   // The refresh out now, and the one more that runs after it for everyone who asked meanwhile.
   let underWay: Promise<void> | null = null;
   let again: Promise<void> | null = null;
@@ -116,9 +98,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
   const stops: (() => void)[] = [];
 
   function update(change: Partial<RidesSnapshot>) {
-    if (ended) return;
-    snapshot = { ...snapshot, ...change };
-    listeners.forEach((listener) => listener());
+    if (!ended) store.update(change);
   }
 
   async function detectNewRides(rides: readonly Ride[]) {
@@ -163,27 +143,32 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     try {
       // Both answers are awaited, also when one fails, so no GET is still out once this ends.
       const [meAnswer, listAnswer] = await Promise.allSettled([
-        deps.api('/driver/me/') as Promise<Partial<MeAnswer>>,
-        deps.api('/driver/rides/') as Promise<Partial<RidesAnswer>>,
+        deps.api('/driver/me/'),
+        deps.api('/driver/rides/'),
       ]);
       if (ended) return;
       if (meAnswer.status === 'rejected') throw meAnswer.reason;
       if (listAnswer.status === 'rejected') throw listAnswer.reason;
-      const me = meAnswer.value;
-      const list = listAnswer.value;
-      if (!isRecord(me.driver) || !Array.isArray(list.rides) || !list.rides.every(isRecord)) {
-        throw new Error('incomplete answer');
-      }
-      const driver = me.driver;
-      const rides = list.rides.map(withTextId);
-      await detectNewRides(rides);
+      const me = decodeMe(meAnswer.value);
+      const list = decodeRides(listAnswer.value);
+      if (me === null || list === null) throw new Error('incomplete answer');
+      const { driver } = me;
+      await detectNewRides(list);
       if (ended) return;
-      // One update, so a refresh either shows all its records or keeps all the old ones.
-      update({ driver, office: isRecord(me.office) ? me.office : null, rides });
+      // Records equal to those held keep their objects, so a poll that brings nothing new
+      // changes nothing a view draws. One update, so a refresh either shows all its records or
+      // keeps all the old ones.
+      const held = store.getSnapshot();
+      const rides = keepEqual<readonly Ride[]>(held.rides, list);
+      update({
+        driver: keepEqual(held.driver, driver),
+        office: keepEqual(held.office, me.office),
+        rides,
+      });
 
       const mode: SharingMode | null = rides.some((ride) => ride.shareLocation === true)
         ? 'ride'
-        : driver.available === true
+        : driver.available
           ? 'duty'
           : null;
       let sharing: SharingStatus;
@@ -199,7 +184,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
         failure instanceof ApiError && failure.message ? failure.message : LOAD_FAILED_TEXT;
       update({ error: message });
     } finally {
-      if (snapshot.loading) update({ loading: false });
+      update({ loading: false });
     }
   }
 
@@ -209,11 +194,8 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     refresh,
     // async: a refused ride id rejects like any other failure of the post.
     step: async (id, step, extras = {}) =>

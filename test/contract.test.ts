@@ -1,16 +1,10 @@
 // The app's idea of a record against the driver API contract the demo server is built on, so the
-// two cannot drift apart: the record types must be the contract's (checked by tsc), and the
-// fixtures the app's tests feed their code must be records a server may send.
+// two cannot drift apart: the app's records have the contract's fields (checked by tsc), a record
+// the contract allows decodes without losing anything, and the fixtures the app's tests feed their
+// code must be records a server may send.
 import type { z } from '@hono/zod-openapi';
 
-import type {
-  ChatAnswer,
-  FeedbackAnswer,
-  HandOverAnswer,
-  MeAnswer,
-  NoticesAnswer,
-  RidesAnswer,
-} from '../core/endpoints';
+import { decodeDriver, decodeRide } from '../core/decode';
 import type {
   ChatMessage,
   Driver,
@@ -37,33 +31,35 @@ type DeepMutable<T> = T extends readonly (infer U)[]
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 type Contract<S extends z.ZodType> = z.output<S>;
-/** The app reads any status text (and shows an unknown one as it comes); the contract lists eight. */
-type AnyStatus<T> = Omit<T, 'status'> & { status: string };
 
-// Each line fails to compile when the app's type and the contract part ways.
-const sameRecords: true[] = [
-  true satisfies Same<DeepMutable<Place>, Contract<typeof RECORDS.place>>,
-  true satisfies Same<DeepMutable<Waiting>, Contract<typeof RECORDS.waiting>>,
-  true satisfies Same<DeepMutable<Ride>, AnyStatus<Contract<typeof RECORDS.ride>>>,
-  true satisfies Same<DeepMutable<Driver>, Contract<typeof RECORDS.driver>>,
-  true satisfies Same<DeepMutable<Office>, Contract<typeof RECORDS.office>>,
-  true satisfies Same<DeepMutable<Notice>, Contract<typeof RECORDS.notice>>,
-  true satisfies Same<DeepMutable<ChatMessage>, Contract<typeof RECORDS.chatMessage>>,
-  true satisfies Same<DeepMutable<HandOverDriver>, Contract<typeof RECORDS.handOverDriver>>,
-  true satisfies Same<DeepMutable<FeedbackFlag>, Contract<typeof RECORDS.feedbackFlag>>,
-  true satisfies Same<DeepMutable<UpdateOffer>, Contract<typeof RECORDS.updateOffer>>,
+// Each line fails to compile when the app's record and the contract part ways on a field. The
+// field types differ by design: the app's are what `core/decode.ts` makes of the contract's.
+const sameFields: true[] = [
+  true satisfies Same<keyof Place, keyof Contract<typeof RECORDS.place>>,
+  true satisfies Same<keyof Waiting, keyof Contract<typeof RECORDS.waiting>>,
+  true satisfies Same<keyof Ride, keyof Contract<typeof RECORDS.ride>>,
+  true satisfies Same<keyof Driver, keyof Contract<typeof RECORDS.driver>>,
+  true satisfies Same<keyof Office, keyof Contract<typeof RECORDS.office>>,
+  true satisfies Same<keyof Notice, keyof Contract<typeof RECORDS.notice>>,
+  true satisfies Same<keyof ChatMessage, keyof Contract<typeof RECORDS.chatMessage>>,
+  true satisfies Same<keyof HandOverDriver, keyof Contract<typeof RECORDS.handOverDriver>>,
+  true satisfies Same<keyof FeedbackFlag, keyof Contract<typeof RECORDS.feedbackFlag>>,
 ];
 
+// The fields of each answer that `core/decode.ts` reads.
 const sameAnswers: true[] = [
-  true satisfies Same<
-    DeepMutable<MeAnswer>,
-    Omit<Contract<typeof ANSWERS.me>, 'driver'> & { driver: DeepMutable<Driver> }
-  >,
-  true satisfies Same<DeepMutable<RidesAnswer>, { rides: DeepMutable<Ride>[] }>,
-  true satisfies Same<DeepMutable<NoticesAnswer>, Contract<typeof ANSWERS.notices>>,
-  true satisfies Same<DeepMutable<ChatAnswer>, Contract<typeof ANSWERS.chat>>,
-  true satisfies Same<DeepMutable<HandOverAnswer>, Contract<typeof ANSWERS.handOver>>,
-  true satisfies Same<DeepMutable<FeedbackAnswer>, Contract<typeof ANSWERS.feedback>>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.token>, 'token'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.code>, 'via'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.me>, 'driver' | 'office'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.rides>, 'rides'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.notices>, 'notices' | 'unread'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.chat>, 'chat'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.handOver>, 'drivers'>,
+  true satisfies Same<keyof Contract<typeof ANSWERS.feedback>, 'flags'>,
+];
+
+const sameRecords: true[] = [
+  true satisfies Same<DeepMutable<UpdateOffer>, Contract<typeof RECORDS.updateOffer>>,
 ];
 
 function misfits(schema: z.ZodType, value: unknown): string[] {
@@ -71,8 +67,8 @@ function misfits(schema: z.ZodType, value: unknown): string[] {
   return result.success ? [] : issueLines(result.error.issues, value);
 }
 
-it('has the record types of the contract', () => {
-  expect([...sameRecords, ...sameAnswers].every(Boolean)).toBe(true);
+it('has the record fields of the contract', () => {
+  expect([...sameFields, ...sameAnswers, ...sameRecords].every(Boolean)).toBe(true);
 });
 
 describe('the record fixtures of the tests', () => {
@@ -91,7 +87,7 @@ describe('the record fixtures of the tests', () => {
       total: 35000,
     },
     toPickup: { km: 3.2, minutes: 9 },
-    guest: { name: 'Sara', phone: '+46701234567', whatsapp: null },
+    guest: { name: 'Sara', phone: '+46701234567' },
     shareLocation: true,
     routeUrl: 'https://tavelin.mv/driver/route-map/k/',
     needsCode: true,
@@ -104,8 +100,9 @@ describe('the record fixtures of the tests', () => {
     ['makeRide() with every optional field', fixtures.makeRide(FULL_RIDE)],
     ['waitingRide()', fixtures.waitingRide('r9', 'Hotel Sunset')],
     ['makeRide() as the home screen tests change it', fixtures.makeRide({ status: 'EN_ROUTE' })],
-  ])('%s is a ride a server may send', (_what, ride) => {
+  ])('%s is a ride a server may send, and decodes as it is', (_what, ride) => {
     expect(misfits(RECORDS.ride, ride)).toEqual([]);
+    expect(decodeRide(ride)).toEqual(ride);
   });
 
   it.each([
@@ -122,8 +119,9 @@ describe('the record fixtures of the tests', () => {
         unreadNotices: 2,
       }),
     ],
-  ])('%s is a driver a server may send', (_what, driver) => {
+  ])('%s is a driver a server may send, and decodes as it is', (_what, driver) => {
     expect(misfits(RECORDS.driver, driver)).toEqual([]);
+    expect(decodeDriver(driver)).toEqual(driver);
   });
 
   it('every make… fixture builds the record it is named after', () => {

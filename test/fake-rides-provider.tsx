@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
-import { RidesContext, type Rides } from '../ui/providers/rides';
+import { RidesContext, type Rides, type RidesHandle } from '../ui/providers/rides';
 
 export type FakeRides = Rides & {
   refresh: jest.Mock<Promise<void>, []>;
@@ -24,6 +24,19 @@ export function fakeRides(overrides: Partial<Rides> = {}): FakeRides {
   } as FakeRides;
 }
 
+/** A store that holds `rides` and never changes; a test shows another value with another provider value. */
+export function ridesHandle(rides: Rides): RidesHandle {
+  const { refresh, step, setAvailable, ...snapshot } = rides;
+  return {
+    getSnapshot: () => snapshot,
+    subscribe: () => () => undefined,
+    refresh,
+    step,
+    setAvailable,
+  };
+}
+
 export function FakeRidesProvider({ rides, children }: { rides: Rides; children: ReactNode }) {
-  return <RidesContext.Provider value={rides}>{children}</RidesContext.Provider>;
+  const handle = useMemo(() => ridesHandle(rides), [rides]);
+  return <RidesContext.Provider value={handle}>{children}</RidesContext.Provider>;
 }

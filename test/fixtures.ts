@@ -11,6 +11,10 @@ export function makeRide(overrides: Partial<Ride> = {}): Ride {
     pickup: { text: 'Harbour', lat: 4.17, lng: 73.5 },
     destination: { text: 'Airport', lat: 4.19, lng: 73.52 },
     passengers: { adults: 2, children: 0, luggage: 1 },
+    flight: null,
+    waiting: null,
+    toPickup: null,
+    guest: null,
     nextSteps: [],
     ...overrides,
   };
@@ -22,5 +26,5 @@ export function waitingRide(id: string, pickupText = `Pickup ${id}`): Ride {
 }
 
 export function makeDriver(overrides: Partial<Driver> = {}): Driver {
-  return { name: 'Aisha', available: false, ...overrides };
+  return { name: 'Aisha', vehicle: null, rating: null, bank: null, available: false, ...overrides };
 }

@@ -3,6 +3,7 @@ import { Modal, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_URL } from '../core/config';
+import { systemTimers } from '../core/timers';
 import { nativeBuildNumber } from '../services/app-info';
 import { currentAppState, onAppStateChange } from '../services/app-state';
 import { startActivity } from '../services/installer';
@@ -34,8 +35,8 @@ export function updaterDeps(app: string): UpdaterDeps {
     files: updateFiles,
     currentAppState,
     onAppStateChange,
-    setInterval: (run, ms) => setInterval(run, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    setInterval: systemTimers.setInterval,
+    clearInterval: systemTimers.clearInterval,
     openUrl: openExternal,
     startActivity,
   };

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { SITE_URL } from '../../core/config';
+import { decodeDriver } from '../../core/decode';
 import type { Driver } from '../../core/records';
 import AccountScreen from '../../routes/account';
 import { ACCOUNT_TEXTS } from '../../ui/account/Account';
@@ -83,9 +84,7 @@ describe('the account screen', () => {
   });
 
   it('shows only the rows a bank has values for', async () => {
-    await open(
-      makeDriver({ bank: { name: null, number: '7730000987654', holder: 'Mariyam Shifa' } }),
-    );
+    await open(makeDriver({ bank: { number: '7730000987654', holder: 'Mariyam Shifa' } }));
     expect(screen.queryByText('Bank')).not.toBeOnTheScreen();
     expect(screen.getByText('Account')).toBeOnTheScreen();
     expect(screen.getByText('Name')).toBeOnTheScreen();
@@ -95,7 +94,7 @@ describe('the account screen', () => {
     what                       | driver
     ${'before the first load'} | ${null}
     ${'without a bank'}        | ${makeDriver({ bank: null })}
-    ${'with an empty bank'}    | ${makeDriver({ bank: { name: '', number: '', holder: '' } })}
+    ${'with an empty bank'}    | ${decodeDriver(makeDriver({ bank: { name: '', number: '', holder: '' } }))}
   `('shows the text for a missing bank account $what', async ({ driver }) => {
     await open(driver as Driver | null);
     expect(screen.getByText(ACCOUNT_TEXTS.noBank)).toBeOnTheScreen();

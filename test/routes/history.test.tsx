@@ -2,6 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
 import HistoryScreen from '../../routes/history';
 import { BADGE_TONES } from '../../ui/kit/Badge';
@@ -74,7 +75,7 @@ describe("today's rides", () => {
     ${'a full ride'}                  | ${makeRide({ guest: { name: 'Hassan Ali' }, fare: 'MVR 60' })}                    | ${'Harbour → Airport'}       | ${'Hassan Ali · MVR 60'}
     ${'a ride without destination'}   | ${makeRide({ destination: null, guest: { name: 'Hassan Ali' }, fare: 'MVR 60' })} | ${'Harbour → ask the guest'} | ${'Hassan Ali · MVR 60'}
     ${'a ride without guest'}         | ${makeRide({ guest: null, fare: 'MVR 60' })}                                      | ${'Harbour → Airport'}       | ${'MVR 60'}
-    ${'a ride without guest or fare'} | ${makeRide({ guest: null, fare: null })}                                          | ${'Harbour → Airport'}       | ${null}
+    ${'a ride without guest or fare'} | ${makeRide({ guest: null })}                                                      | ${'Harbour → Airport'}       | ${null}
   `('writes the lines of $what', async ({ ride, place, guest }) => {
     await open([ride as Ride]);
     const [row] = rows();
@@ -85,7 +86,7 @@ describe("today's rides", () => {
   });
 
   it('shows an odd record as well as it can: unknown status as it is, missing texts empty', async () => {
-    const odd = {
+    const odd = decodeRide({
       id: 'r-9',
       status: 'ON_HOLD',
       when: null,
@@ -93,7 +94,7 @@ describe("today's rides", () => {
       destination: { text: null },
       guest: { name: null },
       fare: 12,
-    } as unknown as Ride;
+    });
     await open([odd]);
     expect(screen.getByText('ON_HOLD')).toBeOnTheScreen();
     expect(screen.getByText(' → ask the guest')).toBeOnTheScreen();

@@ -24,13 +24,13 @@ jest.mock('../../core/api', () => ({
 
 const NOTICES: Notice[] = [
   {
-    id: 314,
+    id: '314',
     title: 'Road works tonight',
     body: 'One lane only.',
     when: 'Today 09:10',
     unread: true,
   },
-  { id: 301, title: 'Welcome', body: 'Keep the app open.', when: 'Mon 08:00', unread: false },
+  { id: '301', title: 'Welcome', body: 'Keep the app open.', when: 'Mon 08:00', unread: false },
 ];
 
 let rides: FakeRides;

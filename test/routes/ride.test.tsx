@@ -4,8 +4,10 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
+import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../../ui/providers/rides';
+import type { Rides } from '../../ui/providers/rides';
+import { FakeRidesProvider } from '../fake-rides-provider';
 import RideScreen from '../../routes/ride/[id]/index';
 import * as rideRules from '../../ui/ride/ride-rules';
 import { alerts } from '../fake-alert';
@@ -40,7 +42,7 @@ function Providers({ children }: { children: ReactNode }) {
   const rides = useSyncExternalStore(subscribe, () => store.value);
   return (
     <FakeAuthProvider auth={fakeAuth(true)}>
-      <RidesContext.Provider value={rides}>{children}</RidesContext.Provider>
+      <FakeRidesProvider rides={rides}>{children}</FakeRidesProvider>
     </FakeAuthProvider>
   );
 }
@@ -357,7 +359,7 @@ describe('the ride view', () => {
   });
 
   it('shows a record with odd fields as well as it can', async () => {
-    const odd = {
+    const odd = decodeRide({
       id: 'r-1',
       reference: null,
       status: 'WEIRD',
@@ -366,7 +368,7 @@ describe('the ride view', () => {
       nextSteps: null,
       guest: { phone: 7 },
       waiting: 'soon',
-    } as unknown as Ride;
+    });
     await openRide('r-1', [odd]);
     expect(screen.getByText('WEIRD')).toBeOnTheScreen();
     expect(screen.getByText('Ask the guest')).toBeOnTheScreen();

@@ -5,7 +5,8 @@ import { Image, ScrollView, Text, View } from 'react-native';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import type { Driver } from '../../core/records';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { useRidesSlice } from '../providers/rides';
 import { showAlert } from '../../services/alert';
 import { versionText } from '../../services/app-info';
 import { openAppSettings, openExternal } from '../../services/links';
@@ -21,14 +22,13 @@ export const ACCOUNT_TEXTS = {
     'For new rides to ring, allow notifications. For the guest to see you coming, allow location “all the time”.',
 } as const;
 
-const present = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || typeof value === 'number';
+const selectDriver = (snapshot: RidesSnapshot) => snapshot.driver;
 
 /** The driver's profile, the bank account guests see, the phone's settings and the log-out. */
 export function Account() {
   const styles = useStyles();
   const { logout } = useAuth();
-  const { driver } = useRides();
+  const driver = useRidesSlice(selectDriver);
   const router = useRouter();
   const [loggingOut, setLoggingOut] = useState(false);
 
@@ -55,7 +55,7 @@ export function Account() {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="account">
       {driver ? <ProfileCard driver={driver} /> : null}
-      <BankCard bank={driver?.bank} />
+      <BankCard bank={driver?.bank ?? null} />
       <Card>
         <Text style={styles.heading}>Phone settings</Text>
         <Text style={styles.muted}>{ACCOUNT_TEXTS.settings}</Text>
@@ -73,7 +73,7 @@ export function Account() {
 
 function ProfileCard({ driver }: { driver: Driver }) {
   const styles = useStyles();
-  const photo = typeof driver.photo === 'string' && driver.photo !== '' ? driver.photo : null;
+  const photo = driver.photo || null;
   const plate = driver.vehicle?.plate;
   const rating = driver.rating;
   return (
@@ -89,14 +89,14 @@ function ProfileCard({ driver }: { driver: Driver }) {
         <View style={styles.photo} testID="no-photo" />
       )}
       <View style={styles.who}>
-        <Text style={styles.name}>{typeof driver.name === 'string' ? driver.name : ''}</Text>
-        {present(driver.car) ? <Text style={styles.muted}>{driver.car}</Text> : null}
-        {present(plate) ? (
+        <Text style={styles.name}>{driver.name}</Text>
+        {driver.car ? <Text style={styles.muted}>{driver.car}</Text> : null}
+        {plate ? (
           <View style={styles.plate} testID="plate">
             <Text style={styles.plateText}>{plate}</Text>
           </View>
         ) : null}
-        {rating && present(rating.avg) && present(rating.count) ? (
+        {rating ? (
           <Text style={styles.muted}>{`★ ${rating.avg} from ${rating.count} guests`}</Text>
         ) : null}
       </View>
@@ -106,16 +106,14 @@ function ProfileCard({ driver }: { driver: Driver }) {
 
 function BankCard({ bank }: { bank: Driver['bank'] }) {
   const styles = useStyles();
-  // A bank record with nothing in it is shown as no bank record.
-  const set = bank && [bank.name, bank.number, bank.holder].some(present);
   return (
     <Card>
       <Text style={styles.heading}>Bank account for guests</Text>
-      {set ? (
+      {bank ? (
         <View style={styles.rows}>
-          <Row label="Bank" value={present(bank.name) ? String(bank.name) : null} />
-          <Row label="Account" value={present(bank.number) ? String(bank.number) : null} />
-          <Row label="Name" value={present(bank.holder) ? String(bank.holder) : null} />
+          <Row label="Bank" value={bank.name || null} />
+          <Row label="Account" value={bank.number || null} />
+          <Row label="Name" value={bank.holder || null} />
         </View>
       ) : (
         <Text style={styles.muted}>{ACCOUNT_TEXTS.noBank}</Text>

@@ -1,13 +1,15 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { systemTimers } from '../../core/timers';
 import type { ChatMessage } from '../../core/records';
 import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
+import { useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
 import { themedStyles, useTheme } from '../useTheme';
@@ -17,12 +19,7 @@ export const EMPTY_CHAT_TEXT = 'No messages yet. Say hello to your guest.';
 
 const phoneDeps: ChatDeps = {
   api,
-  timers: {
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    setInterval: (run, ms) => setInterval(run, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  },
+  timers: systemTimers,
   onNotificationReceived,
 };
 
@@ -48,11 +45,7 @@ export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
 function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { messages, text, sending, error } = useSyncExternalStore(
-    store.subscribe,
-    store.getSnapshot,
-    store.getSnapshot,
-  );
+  const { messages, text, sending, error } = useStore(store);
   const list = useRef<FlatList<ChatMessage>>(null);
   // A reload that brings the same messages gives the same height: the driver's scroll stays.
   const shownHeight = useRef<number | null>(null);
@@ -75,7 +68,7 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={messages}
-        keyExtractor={(message, index) => `${index}:${String(message.id)}`}
+        keyExtractor={(message, index) => `${index}:${message.id}`}
         renderItem={({ item }) => <Bubble message={item} timeOf={timeOf} />}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_CHAT_TEXT}</Text>}
         onContentSizeChange={onContentSizeChange}
@@ -108,8 +101,8 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
 function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFormat }) {
   const styles = useStyles();
   const own = message.sender === 'driver';
-  const slip = typeof message.slipUrl === 'string' && message.slipUrl !== '';
-  const body = slip ? SLIP_TEXT : typeof message.body === 'string' ? message.body : '';
+  const slip = Boolean(message.slipUrl);
+  const body = slip ? SLIP_TEXT : message.body;
   const time = timeOf(message.at);
   return (
     <View

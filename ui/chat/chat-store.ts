@@ -1,7 +1,10 @@
 import { messageOf, type ApiOptions } from '../../core/api';
-import { ridePath, type ChatAnswer } from '../../core/endpoints';
+import { decodeChat } from '../../core/decode';
+import { ridePath } from '../../core/endpoints';
+import { keepEqual } from '../../core/keep-equal';
 import type { ChatMessage } from '../../core/records';
-import type { RidesDeps } from '../../core/rides-store';
+import { createStore, type ReadableStore } from '../../core/store';
+import type { Timers } from '../../core/timers';
 
 export const CHAT_POLL_MS = 10000;
 export const CHAT_MAX_LENGTH = 1000;
@@ -21,14 +24,12 @@ export type ChatSnapshot = {
 
 export type ChatDeps = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
-  timers: RidesDeps['timers'];
+  timers: Timers;
   /** Calls the listener for every notification received while the app runs; gives the unsubscribe. */
   onNotificationReceived: (listener: (data: unknown) => void) => () => void;
 };
 
-export type ChatStore = {
-  getSnapshot(): ChatSnapshot;
-  subscribe(listener: () => void): () => void;
+export type ChatStore = ReadableStore<ChatSnapshot> & {
   setText(text: string): void;
   /** The send button is usable: something but blanks typed, and no send under way. */
   canSend(): boolean;
@@ -40,20 +41,9 @@ export type ChatStore = {
   end(): void;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The conversation of a reply, or null when the reply carries none. Entries that are not records are left out. */
-function chatOf(reply: Partial<ChatAnswer>): readonly ChatMessage[] | null {
-  if (!Array.isArray(reply.chat)) return null;
-  return reply.chat.filter(isRecord);
-}
-
 /** The conversation with the guest of one ride, as the server last sent it. */
 export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
-  let snapshot: ChatSnapshot = { messages: [], text: '', sending: false, error: null };
-  const listeners = new Set<() => void>();
+  const store = createStore<ChatSnapshot>({ messages: [], text: '', sending: false, error: null });
   const stops: (() => void)[] = [];
   let ended = false;
   // Loads may overlap one another and a send. Each request gets a number as it starts, and a
@@ -63,9 +53,13 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   let lastShown = 0;
 
   function update(change: Partial<ChatSnapshot>) {
-    if (ended) return;
-    snapshot = { ...snapshot, ...change };
-    listeners.forEach((listener) => listener());
+    if (!ended) store.update(change);
+  }
+
+  /** The conversation of a reply, the messages already shown kept as they are; null when it carries none. */
+  function chatOf(reply: Record<string, unknown>): readonly ChatMessage[] | null {
+    const messages = decodeChat(reply);
+    return messages && keepEqual<readonly ChatMessage[]>(store.getSnapshot().messages, messages);
   }
 
   function path(): string {
@@ -76,7 +70,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     if (ended) return;
     const number = ++lastStarted;
     try {
-      const messages = chatOf((await deps.api(path())) as Partial<ChatAnswer>);
+      const messages = chatOf(await deps.api(path()));
       if (messages === null) throw new Error('');
       if (number < lastShown) return;
       lastShown = number;
@@ -88,18 +82,15 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   }
 
   async function send() {
-    const sent = snapshot.text;
+    const sent = store.getSnapshot().text;
     const body = sent.trim();
-    if (ended || snapshot.sending || body === '') return;
+    if (ended || store.getSnapshot().sending || body === '') return;
     update({ sending: true });
     const number = ++lastStarted;
     try {
-      const reply = (await deps.api(path(), {
-        method: 'POST',
-        body: { body },
-      })) as Partial<ChatAnswer>;
+      const reply = await deps.api(path(), { method: 'POST', body: { body } });
       // What the driver typed while the message went out stays in the input.
-      const now = snapshot.text;
+      const now = store.getSnapshot().text;
       const text = now.startsWith(sent) ? now.slice(sent.length) : now;
       const messages = chatOf(reply);
       if (messages !== null && number >= lastShown) {
@@ -118,15 +109,15 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     setText(text) {
       update({ text });
     },
-    canSend: () => !snapshot.sending && snapshot.text.trim() !== '',
+    canSend() {
+      const { sending, text } = store.getSnapshot();
+      return !sending && text.trim() !== '';
+    },
     load,
     send,
     start() {
@@ -143,7 +134,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     end() {
       ended = true;
       stops.splice(0).forEach((stop) => stop());
-      listeners.clear();
+      store.clear();
     },
   };
 }

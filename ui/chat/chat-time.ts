@@ -11,7 +11,7 @@ export function chatTimeFormat(locale?: string | readonly string[]): ChatTimeFor
     minute: '2-digit',
   });
   return (at) => {
-    const date = new Date(typeof at === 'string' ? at : Number.NaN);
+    const date = new Date(at);
     // format() throws on an invalid date.
     if (Number.isNaN(date.getTime())) return '';
     if (typeof format.formatToParts !== 'function') return format.format(date);

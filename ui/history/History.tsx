@@ -1,14 +1,17 @@
 import { ScrollView, Text } from 'react-native';
 
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { useRidesSlice } from '../providers/rides';
 import { isOpen } from '../../core/status';
 import { RideRow } from './RideRow';
 import { themedStyles } from '../useTheme';
 
+const selectRides = (snapshot: RidesSnapshot) => snapshot.rides;
+
 /** The store's rides in two sections, as the server sent them: open ones, then the rest. */
 export function History() {
   const styles = useStyles();
-  const { rides } = useRides();
+  const rides = useRidesSlice(selectRides);
   const coming = rides.filter(isOpen);
   const finished = rides.filter((ride) => !isOpen(ride));
   return (
@@ -18,7 +21,7 @@ export function History() {
       </Text>
       {coming.length === 0 ? <Text style={styles.muted}>No rides coming up.</Text> : null}
       {coming.map((ride, index) => (
-        <RideRow key={`${index}:${String(ride.id)}`} ride={ride} />
+        <RideRow key={`${index}:${ride.id}`} ride={ride} />
       ))}
       <Text style={[styles.heading, styles.later]} accessibilityRole="header">
         Finished today
@@ -27,7 +30,7 @@ export function History() {
         <Text style={styles.muted}>No finished rides today yet.</Text>
       ) : null}
       {finished.map((ride, index) => (
-        <RideRow key={`${index}:${String(ride.id)}`} ride={ride} />
+        <RideRow key={`${index}:${ride.id}`} ride={ride} />
       ))}
     </ScrollView>
   );

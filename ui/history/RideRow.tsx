@@ -7,17 +7,17 @@ import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { themedStyles } from '../useTheme';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** "pickup → destination", or "ask the guest" in place of a destination the ride lacks. */
 export function placeLine(ride: Pick<Ride, 'pickup' | 'destination'>): string {
-  const destination = textOf(ride.destination?.text);
-  return `${textOf(ride.pickup?.text)} → ${destination === '' ? 'ask the guest' : destination}`;
+  const destination = ride.destination?.text ?? '';
+  return `${ride.pickup?.text ?? ''} → ${destination === '' ? 'ask the guest' : destination}`;
 }
 
 /** The guest's name and the fare, the empty ones left out. */
 export function guestLine(ride: Pick<Ride, 'guest' | 'fare'>): string {
-  return [textOf(ride.guest?.name), textOf(ride.fare)].filter((part) => part !== '').join(' · ');
+  return [ride.guest?.name, ride.fare]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' · ');
 }
 
 /** One ride as a card; a tap opens its screen. */
@@ -25,7 +25,7 @@ export function RideRow({ ride }: { ride: Ride }) {
   const styles = useStyles();
   const router = useRouter();
   const open = isOpen(ride);
-  const id = textOf(ride.id);
+  const id = ride.id;
   const guest = guestLine(ride);
   return (
     <Pressable
@@ -37,9 +37,9 @@ export function RideRow({ ride }: { ride: Ride }) {
     >
       <Card style={styles.card}>
         <View style={styles.top}>
-          <Text style={styles.when}>{textOf(ride.when)}</Text>
+          <Text style={styles.when}>{ride.when}</Text>
           <Badge
-            label={statusLabel(textOf(ride.status))}
+            label={statusLabel(ride.status)}
             tone={open ? 'neutral' : 'success'}
             testID={open ? 'badge-neutral' : 'badge-success'}
           />

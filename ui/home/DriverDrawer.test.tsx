@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SITE_URL } from '../../core/config';
 import type { Driver, Office, Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../providers/rides';
+import type { Rides } from '../providers/rides';
+import { FakeRidesProvider } from '../../test/fake-rides-provider';
 import { whatsAppLink } from '../../services/links';
 import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/fake-auth';
@@ -49,9 +50,9 @@ async function show(store: Rides) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <FakeAuthProvider auth={auth}>
-        <RidesContext.Provider value={store}>
+        <FakeRidesProvider rides={store}>
           <DriverDrawer open onClose={onClose} />
-        </RidesContext.Provider>
+        </FakeRidesProvider>
       </FakeAuthProvider>
     </SafeAreaProvider>,
   );
@@ -154,7 +155,7 @@ describe('the hints', () => {
     ],
     [
       'a bank without name, no notices',
-      makeDriver({ unreadNotices: 0, bank: { name: null, number: '99', holder: 'A' } }),
+      makeDriver({ unreadNotices: 0, bank: { number: '99', holder: 'A' } }),
       [open],
       { today: null, bank: 'Bank · 99', notices: 'News from the office' },
     ],
@@ -249,7 +250,7 @@ describe('support', () => {
 
   it.each([
     ['no office', null],
-    ['an office without numbers', { whatsapp: null, phone: null }],
+    ['an office without numbers', {}],
   ])('with %s opens the contact page instead', async (_name, office) => {
     await show(storeWith(makeDriver(), office));
     await fireEvent.press(item('Support'));

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import type { Driver, Office } from '../../core/records';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { useRidesSlice } from '../providers/rides';
+import { shallowEqual } from '../useStore';
 import { showAlert, type AlertButton } from '../../services/alert';
 import { versionText } from '../../services/app-info';
 import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../../services/links';
@@ -124,11 +126,17 @@ function support(driver: Driver | null, office: Office | null): void {
   showAlert('Contact the office', 'How do you want to reach Tavelin?', buttons);
 }
 
+const drawerSlice = ({ driver, office, rides }: RidesSnapshot) => ({
+  driver,
+  office,
+  finished: finishedHint(rides),
+});
+
 /** The menu over the home screen: who is logged in, the other screens, the office, log-out. */
 export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
   const styles = useStyles();
   const { colors, reduceMotion } = useTheme();
-  const { driver, office, rides } = useRides();
+  const { driver, office, finished } = useRidesSlice(drawerSlice, shallowEqual);
   const { logout } = useAuth();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -182,7 +190,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
             <Item
               glyph="time-outline"
               label="Today's rides"
-              hint={finishedHint(rides)}
+              hint={finished}
               onPress={() => go('/history')}
             />
             <Item

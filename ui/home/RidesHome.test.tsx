@@ -11,7 +11,8 @@ import {
   LOCATION_DENIED_WARNING,
 } from '../../core/home';
 import type { Driver, Ride } from '../../core/records';
-import { RidesContext, type Rides } from '../providers/rides';
+import type { Rides } from '../providers/rides';
+import { FakeRidesProvider } from '../../test/fake-rides-provider';
 import { registerPush } from '../../services/notifications';
 import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
@@ -78,7 +79,7 @@ function Providers({ store, children }: { store: Rides; children: React.ReactNod
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <FakeAuthProvider auth={fakeAuth(true)}>
-        <RidesContext.Provider value={store}>{children}</RidesContext.Provider>
+        <FakeRidesProvider rides={store}>{children}</FakeRidesProvider>
       </FakeAuthProvider>
     </SafeAreaProvider>
   );

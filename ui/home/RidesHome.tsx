@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { homeWarning, type PushState } from '../../core/home';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { useRidesSlice, useRidesStore } from '../providers/rides';
+import { shallowEqual } from '../useStore';
 import { showAlert } from '../../services/alert';
 import { registerPush } from '../../services/notifications';
 import { DriverDrawer } from './DriverDrawer';
@@ -17,9 +19,17 @@ function openRide(id: string) {
   router.push({ pathname: '/ride/[id]', params: { id } });
 }
 
+const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
+  driver,
+  rides,
+  error,
+  sharing,
+});
+
 /** The working day: the map, the bar over it, the sheet of what needs attention, the menu. */
 export function RidesHome() {
-  const { driver, rides, error, sharing, setAvailable } = useRides();
+  const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
+  const { setAvailable } = useRidesStore();
   const home = useHomeRides(rides);
   const [push, setPush] = useState<PushState>(null);
   const [busy, setBusy] = useState(false);

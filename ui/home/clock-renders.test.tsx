@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Waiting } from '../../core/records';
-import { RidesContext, type Rides } from '../providers/rides';
+import type { Rides } from '../providers/rides';
+import { FakeRidesProvider } from '../../test/fake-rides-provider';
 import { fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { makeDriver, makeRide } from '../../test/fixtures';
 import { RidesHome } from './RidesHome';
@@ -61,9 +62,9 @@ it('re-renders the clock only at a tick', async () => {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <FakeAuthProvider auth={fakeAuth(true)}>
-        <RidesContext.Provider value={store}>
+        <FakeRidesProvider rides={store}>
           <RidesHome />
-        </RidesContext.Provider>
+        </FakeRidesProvider>
       </FakeAuthProvider>
     </SafeAreaProvider>,
   );

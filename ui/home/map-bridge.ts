@@ -36,9 +36,8 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function pinAt(place: Place | null | undefined, letter: Pin['letter']): Pin | null {
-  if (!place || typeof place !== 'object') return null;
-  if (!isNumber(place.lat) || !isNumber(place.lng)) return null;
+function pinAt(place: Place | null, letter: Pin['letter']): Pin | null {
+  if (!place || place.lat === null || place.lng === null) return null;
   return { lat: place.lat, lng: place.lng, letter };
 }
 

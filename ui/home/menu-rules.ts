@@ -15,7 +15,7 @@ export function bankHint(driver: Driver | null): string {
 
 export function noticesHint(driver: Driver | null): string {
   const unread = driver?.unreadNotices;
-  return typeof unread === 'number' && unread !== 0 ? `${unread} new` : 'News from the office';
+  return unread ? `${unread} new` : 'News from the office';
 }
 
 export function ratingText(driver: Driver | null): string | null {
@@ -23,8 +23,8 @@ export function ratingText(driver: Driver | null): string | null {
   return rating ? `${rating.avg} · ${rating.count} guests` : null;
 }
 
-export function supportMessage(name: string | null | undefined): string {
-  const who = typeof name === 'string' && name !== '' ? ` This is ${name}, driver.` : '';
+export function supportMessage(name: string | undefined): string {
+  const who = name ? ` This is ${name}, driver.` : '';
   return `Hi Tavelin,${who} I need help with the Driver app.`;
 }
 

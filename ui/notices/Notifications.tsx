@@ -1,24 +1,21 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import type { Notice } from '../../core/records';
-import { useRides } from '../providers/rides';
+import { systemTimers } from '../../core/timers';
+import { useRidesStore } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
+import { useStore } from '../useStore';
 import { createNoticesStore, type NoticesDeps } from './notices-store';
 import { colors as standard } from '../theme';
 import { themedStyles, useTheme } from '../useTheme';
 
 /** Behind an unread row: a light warm tint. */
 export const UNREAD_TINT = standard.unreadTint;
-
-const phoneTimers: NoticesDeps['timers'] = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export type NotificationsProps = {
   /** The phone's api and timers; tests pass their own. */
@@ -29,23 +26,19 @@ export type NotificationsProps = {
 export function Notifications({ deps }: NotificationsProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { refresh } = useRides();
+  const { refresh } = useRidesStore();
   const store = useMemo(
     () =>
       createNoticesStore({
         api: deps?.api ?? api,
-        timers: deps?.timers ?? phoneTimers,
+        timers: deps?.timers ?? systemTimers,
         refreshRides: refresh,
       }),
     [deps, refresh],
   );
   useEffect(() => () => store.end(), [store]);
   useFocusEffect(useCallback(() => store.focus(), [store]));
-  const { notices, error, loading } = useSyncExternalStore(
-    store.subscribe,
-    store.getSnapshot,
-    store.getSnapshot,
-  );
+  const { notices, error, loading } = useStore(store);
 
   return (
     <ScrollView
@@ -72,7 +65,7 @@ export function Notifications({ deps }: NotificationsProps) {
       {notices !== null && notices.length > 0 ? (
         <Card style={styles.card}>
           {notices.map((notice, index) => (
-            <NoticeRow key={`${index}:${String(notice.id)}`} notice={notice} first={index === 0} />
+            <NoticeRow key={`${index}:${notice.id}`} notice={notice} first={index === 0} />
           ))}
         </Card>
       ) : null}
@@ -80,14 +73,10 @@ export function Notifications({ deps }: NotificationsProps) {
   );
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const unread = notice.unread === true;
-  const body = textOf(notice.body);
-  const when = textOf(notice.when);
+  const { unread, body, when } = notice;
   return (
     <View
       testID={unread ? 'notice-unread' : 'notice'}
@@ -99,7 +88,7 @@ function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
         color={unread ? colors.accent : colors.teal}
       />
       <View style={styles.texts}>
-        <Text style={styles.title}>{textOf(notice.title)}</Text>
+        <Text style={styles.title}>{notice.title}</Text>
         {body ? <Text style={styles.muted}>{body}</Text> : null}
         {when ? <Text style={styles.when}>{when}</Text> : null}
       </View>

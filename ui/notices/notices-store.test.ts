@@ -1,14 +1,15 @@
 import { api, ApiError } from '../../core/api';
+import { hasUnread } from '../../core/decode';
 import type { Notice } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
 import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
-import { createNoticesStore, hasUnread, type NoticesStore } from './notices-store';
+import { createNoticesStore, type NoticesStore } from './notices-store';
 
 const notice = (id: number, unread: boolean): Notice => ({
-  id,
+  id: String(id),
   title: `Notice ${id}`,
   body: 'Body',
   when: 'Today 09:00',

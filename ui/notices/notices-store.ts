@@ -1,7 +1,9 @@
 import { messageOf, type ApiOptions } from '../../core/api';
-import type { NoticesAnswer } from '../../core/endpoints';
+import { decodeNotices } from '../../core/decode';
+import { keepEqual } from '../../core/keep-equal';
 import type { Notice } from '../../core/records';
-import type { RidesDeps } from '../../core/rides-store';
+import { createStore, type ReadableStore } from '../../core/store';
+import type { Timers } from '../../core/timers';
 
 export const NOTICES_PATH = '/driver/notices/';
 export const NOTICES_LOAD_FAILED_TEXT = "Couldn't load notifications.";
@@ -15,14 +17,12 @@ export type NoticesSnapshot = {
 
 export type NoticesDeps = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
-  timers: Pick<RidesDeps['timers'], 'setTimeout' | 'clearTimeout'>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The rides store's reload, which brings the driver's unread count up to date. */
   refreshRides: () => Promise<void>;
 };
 
-export type NoticesStore = {
-  getSnapshot(): NoticesSnapshot;
-  subscribe(listener: () => void): () => void;
+export type NoticesStore = ReadableStore<NoticesSnapshot> & {
   load(): Promise<void>;
   /** The screen gained focus: a load 0 ms later. The result drops it when focus goes first. */
   focus(): () => void;
@@ -30,19 +30,9 @@ export type NoticesStore = {
   end(): void;
 };
 
-/** The reply says some notices are unread: true, or a count other than 0. */
-export function hasUnread(unread: unknown): boolean {
-  return unread === true || (typeof unread === 'number' && unread !== 0 && !Number.isNaN(unread));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The office's notices, and marking them read once they have been shown. */
 export function createNoticesStore(deps: NoticesDeps): NoticesStore {
-  let snapshot: NoticesSnapshot = { notices: null, error: null, loading: false };
-  const listeners = new Set<() => void>();
+  const store = createStore<NoticesSnapshot>({ notices: null, error: null, loading: false });
   const pending = new Set<unknown>();
   let ended = false;
   // Loads may overlap (a pull during a load): loading shows until the last one ends, and a reply
@@ -52,9 +42,7 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
   let lastShown = 0;
 
   function update(change: Partial<NoticesSnapshot>) {
-    if (ended) return;
-    snapshot = { ...snapshot, ...change };
-    listeners.forEach((listener) => listener());
+    if (!ended) store.update(change);
   }
 
   async function markRead() {
@@ -68,14 +56,17 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
     running += 1;
     update({ loading: true, error: null });
     try {
-      const reply = (await deps.api(NOTICES_PATH)) as Partial<NoticesAnswer>;
-      if (!Array.isArray(reply.notices)) throw new Error('');
+      const reply = decodeNotices(await deps.api(NOTICES_PATH));
+      if (reply === null) throw new Error('');
       if (ended) return;
       if (number > lastShown) {
         lastShown = number;
-        update({ notices: reply.notices.filter(isRecord) as Notice[] });
+        const held = store.getSnapshot().notices;
+        update({
+          notices: held ? keepEqual<readonly Notice[]>(held, reply.notices) : reply.notices,
+        });
       }
-      if (hasUnread(reply.unread)) await markRead();
+      if (reply.unread) await markRead();
     } catch (failure) {
       if (number > lastShown) update({ error: messageOf(failure) ?? NOTICES_LOAD_FAILED_TEXT });
     } finally {
@@ -85,11 +76,8 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     load,
     focus() {
       const handle = deps.timers.setTimeout(() => {
@@ -106,7 +94,7 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
       ended = true;
       pending.forEach((handle) => deps.timers.clearTimeout(handle));
       pending.clear();
-      listeners.clear();
+      store.clear();
     },
   };
 }

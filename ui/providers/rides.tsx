@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { currentAppState, onAppStateChange } from '../../services/app-state';
 import { syncLocationSharing } from '../../services/location';
@@ -18,19 +10,20 @@ import {
   type RidesSnapshot,
   type RidesStore,
 } from '../../core/rides-store';
+import type { ReadableStore } from '../../core/store';
+import { systemTimers } from '../../core/timers';
+import { useStore } from '../useStore';
 
-export type Rides = RidesSnapshot & Pick<RidesStore, 'refresh' | 'step' | 'setAvailable'>;
+export type RidesActions = Pick<RidesStore, 'refresh' | 'step' | 'setAvailable'>;
+export type Rides = RidesSnapshot & RidesActions;
+/** What screens reach: the store's snapshot to draw slices of, and its operations. */
+export type RidesHandle = ReadableStore<RidesSnapshot> & RidesActions;
 
-export const RidesContext = createContext<Rides | null>(null);
+export const RidesContext = createContext<RidesHandle | null>(null);
 
 const phoneDeps: RidesDeps = {
   api,
-  timers: {
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    setInterval: (run, ms) => setInterval(run, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  },
+  timers: systemTimers,
   appState: { current: currentAppState, onChange: onAppStateChange },
   notifications: { onReceived: onNotificationReceived, present: presentLocalNotification },
   syncLocationSharing,
@@ -43,21 +36,33 @@ export function RidesProvider({ children }: { children: ReactNode }) {
     store.start();
     return () => store.end();
   }, [store]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const value = useMemo<Rides>(
-    () => ({
-      ...snapshot,
-      refresh: store.refresh,
-      step: store.step,
-      setAvailable: store.setAvailable,
-    }),
-    [snapshot, store],
-  );
-  return <RidesContext.Provider value={value}>{children}</RidesContext.Provider>;
+  // The provider itself draws nothing of the store, so a change renders only the views that read it.
+  return <RidesContext.Provider value={store}>{children}</RidesContext.Provider>;
 }
 
+/** The rides store: its operations, and its snapshot for `useRidesSlice`. */
+export function useRidesStore(): RidesHandle {
+  const store = useContext(RidesContext);
+  if (!store) throw new Error('useRides must be used inside RidesProvider');
+  return store;
+}
+
+/** The part of the rides store a view draws; the view renders again only when that part changes. */
+export function useRidesSlice<S>(
+  select: (snapshot: RidesSnapshot) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S {
+  return useStore(useRidesStore(), select, isEqual);
+}
+
+/** The whole store: every change of it renders the view. */
 export function useRides(): Rides {
-  const rides = useContext(RidesContext);
-  if (!rides) throw new Error('useRides must be used inside RidesProvider');
-  return rides;
+  const store = useRidesStore();
+  const snapshot = useStore(store);
+  return {
+    ...snapshot,
+    refresh: store.refresh,
+    step: store.step,
+    setAvailable: store.setAvailable,
+  };
 }

@@ -1,12 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
 import type { Ride } from '../../core/records';
+import { systemTimers } from '../../core/timers';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
+import { useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';
 
@@ -18,18 +20,14 @@ export function GuestFeedback({ ride }: { ride: Ride }) {
     createFeedbackForm({
       rideId: ride.id,
       api,
-      setTimeout: (run, ms) => setTimeout(run, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      timers: systemTimers,
     }),
   );
   useEffect(() => {
     form.start();
     return () => form.end();
   }, [form]);
-  const { flags, selected, note, phase, error } = useSyncExternalStore(
-    form.subscribe,
-    form.getSnapshot,
-  );
+  const { flags, selected, note, phase, error } = useStore(form);
 
   if (phase === 'done') {
     return (

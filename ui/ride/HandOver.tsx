@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
+import { useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { candidateLine, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
 import { themedStyles } from '../useTheme';
@@ -25,10 +26,7 @@ export function HandOver({ rideId, onDone }: HandOverProps) {
     panel.start();
     return () => panel.end();
   }, [panel]);
-  const { open, candidates, handing, error } = useSyncExternalStore(
-    panel.subscribe,
-    panel.getSnapshot,
-  );
+  const { open, candidates, handing, error } = useStore(panel);
 
   return (
     <View style={styles.column}>

@@ -1,14 +1,17 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
-import { useRides } from '../providers/rides';
+import type { RidesSnapshot } from '../../core/rides-store';
+import { systemTimers } from '../../core/timers';
+import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
+import { useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
 import { GuestCodeCard } from './GuestCodeCard';
@@ -31,6 +34,8 @@ import { RouteMap } from './RouteMap';
 import { StepBar } from './StepBar';
 import { themedStyles } from '../useTheme';
 
+const selectLoading = (snapshot: RidesSnapshot) => snapshot.loading;
+
 function routeId(value: string | string[] | undefined): string {
   if (typeof value === 'string') return value;
   return value?.[0] ?? '';
@@ -40,8 +45,11 @@ function routeId(value: string | string[] | undefined): string {
 export function RideDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = routeId(params.id);
-  const { rides, loading, step, refresh } = useRides();
-  const ride = rides.find((entry) => entry.id === id);
+  const { step, refresh } = useRidesStore();
+  // Only this ride and the first load are drawn: a refresh that changes other rides, or brings
+  // this one again unchanged, renders nothing here.
+  const ride = useRidesSlice((snapshot) => snapshot.rides.find((entry) => entry.id === id));
+  const loading = useRidesSlice(selectLoading);
   const missing = ride === undefined;
 
   // Each time the ride is missing (also when it leaves the list while shown), one more look.
@@ -54,7 +62,7 @@ export function RideDetail() {
       step,
       refresh,
       confirm: showConfirm,
-      setTimeout: (run, ms) => setTimeout(run, ms),
+      timers: systemTimers,
       goHome,
     }),
   );
@@ -62,7 +70,7 @@ export function RideDetail() {
     steps.start();
     return () => steps.end();
   }, [steps]);
-  const state = useSyncExternalStore(steps.subscribe, steps.getSnapshot);
+  const state = useStore(steps);
   // Kept here, so it holds while the map is hidden and shown again.
   const [mapUnlocked, setMapUnlocked] = useState(false);
 
@@ -111,9 +119,7 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
   const open = rideIsOpen(ride);
   return (
     <KeyboardScreen>
-      {typeof ride.reference === 'string' && ride.reference !== '' ? (
-        <Stack.Screen options={{ title: ride.reference }} />
-      ) : null}
+      {ride.reference !== '' ? <Stack.Screen options={{ title: ride.reference }} /> : null}
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.column}

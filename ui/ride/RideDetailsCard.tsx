@@ -23,10 +23,10 @@ export function RideDetailsCard({ ride }: { ride: Ride }) {
   return (
     <Card testID="ride-details">
       <View style={styles.top}>
-        <Text style={styles.when}>{typeof ride.when === 'string' ? ride.when : ''}</Text>
+        <Text style={styles.when}>{ride.when}</Text>
         <Badge label={badge.label} tone={badge.tone} testID="ride-status" />
       </View>
-      {typeof ride.kind === 'string' && ride.kind !== '' ? (
+      {ride.kind ? (
         <Text style={styles.kind} testID="ride-kind">
           {ride.kind}
         </Text>

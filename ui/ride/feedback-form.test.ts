@@ -35,8 +35,10 @@ function formFor(rideId: string, deps: Partial<FeedbackDeps> = {}): FeedbackForm
       if (options?.method === 'POST') bodies.push(options.body);
       return api(path, options);
     },
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    timers: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
     ...deps,
   });
   form.start();

@@ -2,8 +2,11 @@
 // note, and the two sends. A second report on the same guest is refused with a message holding
 // "already"; that counts as saved.
 import { messageOf, type ApiOptions } from '../../core/api';
+import { decodeFeedbackFlags } from '../../core/decode';
 import { ridePath } from '../../core/endpoints';
 import type { FeedbackFlag } from '../../core/records';
+import { createStore, type ReadableStore } from '../../core/store';
+import type { Timers } from '../../core/timers';
 
 export const FEEDBACK_TEXTS = {
   done: 'Thanks, your feedback on this guest is saved.',
@@ -31,13 +34,10 @@ export type FeedbackState = {
 export type FeedbackDeps = {
   rideId: string;
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
-  setTimeout: (run: () => void, ms: number) => unknown;
-  clearTimeout: (handle: unknown) => void;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 };
 
-export type FeedbackForm = {
-  getSnapshot(): FeedbackState;
-  subscribe(listener: () => void): () => void;
+export type FeedbackForm = ReadableStore<FeedbackState> & {
   toggleFlag(value: string): void;
   setNote(note: string): void;
   send(positive: boolean): void;
@@ -73,38 +73,35 @@ export function meansAlreadySaved(message: string): boolean {
   return message.includes('already');
 }
 
-function isFlag(value: unknown): value is FeedbackFlag {
-  if (value === null || typeof value !== 'object') return false;
-  const flag = value as { value?: unknown; label?: unknown };
-  return typeof flag.value === 'string' && typeof flag.label === 'string';
-}
-
 export function createFeedbackForm(deps: FeedbackDeps): FeedbackForm {
-  let state: FeedbackState = { flags: [], selected: [], note: '', phase: 'idle', error: null };
-  const listeners = new Set<() => void>();
+  const store = createStore<FeedbackState>({
+    flags: [],
+    selected: [],
+    note: '',
+    phase: 'idle',
+    error: null,
+  });
   let ended = false;
   let timer: unknown = null;
 
   function update(change: Partial<FeedbackState>) {
-    if (ended) return;
-    state = { ...state, ...change };
-    listeners.forEach((listener) => listener());
+    if (!ended) store.update(change);
   }
 
   async function loadFlags() {
     try {
-      const answer = await deps.api(ridePath(deps.rideId, 'feedback'));
-      const flags: unknown = answer.flags;
-      if (Array.isArray(flags)) update({ flags: flags.filter(isFlag) });
+      const flags = decodeFeedbackFlags(await deps.api(ridePath(deps.rideId, 'feedback')));
+      if (flags !== null) update({ flags });
     } catch {
       // Without flags the card still takes a note and "All good".
     }
   }
 
   async function send(positive: boolean) {
-    if (state.phase !== 'idle') return;
-    if (!positive && !canReport(state.selected, state.note)) return;
-    const body = feedbackBody(positive, state.selected, state.note);
+    const { phase, selected, note } = store.getSnapshot();
+    if (phase !== 'idle') return;
+    if (!positive && !canReport(selected, note)) return;
+    const body = feedbackBody(positive, selected, note);
     update({ phase: 'busy', error: null });
     try {
       await deps.api(ridePath(deps.rideId, 'feedback'), { method: 'POST', body });
@@ -117,24 +114,21 @@ export function createFeedbackForm(deps: FeedbackDeps): FeedbackForm {
   }
 
   return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    toggleFlag: (value) => update({ selected: toggled(state.selected, value) }),
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
+    toggleFlag: (value) => update({ selected: toggled(store.getSnapshot().selected, value) }),
     setNote: (note) => update({ note: limitNote(note) }),
     send: (positive) => void send(positive),
     start() {
       ended = false;
-      timer = deps.setTimeout(() => {
+      timer = deps.timers.setTimeout(() => {
         timer = null;
         void loadFlags();
       }, 0);
     },
     end() {
       ended = true;
-      if (timer !== null) deps.clearTimeout(timer);
+      if (timer !== null) deps.timers.clearTimeout(timer);
       timer = null;
     },
   };

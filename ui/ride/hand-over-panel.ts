@@ -1,8 +1,10 @@
 // The hand-over panel's logic: the candidates loaded on the first opening and kept, the dialog
 // before giving the ride, and one hand-over at a time.
 import { messageOf, type ApiOptions } from '../../core/api';
+import { decodeHandOver } from '../../core/decode';
 import { ridePath } from '../../core/endpoints';
 import type { HandOverDriver } from '../../core/records';
+import { createStore, type ReadableStore } from '../../core/store';
 import type { ConfirmDialog } from './ride-steps';
 
 export const HAND_OVER_TEXTS = {
@@ -32,9 +34,7 @@ export type HandOverDeps = {
   onDone: () => unknown;
 };
 
-export type HandOverPanel = {
-  getSnapshot(): HandOverState;
-  subscribe(listener: () => void): () => void;
+export type HandOverPanel = ReadableStore<HandOverState> & {
   toggle(): void;
   choose(candidate: HandOverDriver): void;
   start(): void;
@@ -50,39 +50,32 @@ export function confirmTexts(name: string): { title: string; message: string } {
 
 /** The line under a candidate's name: status and car, the empty ones left out. */
 export function candidateLine(candidate: HandOverDriver): string {
-  return [candidate.status, candidate.car]
-    .filter((part) => typeof part === 'string' && part !== '')
-    .join(' · ');
-}
-
-function isCandidate(value: unknown): value is HandOverDriver {
-  if (value === null || typeof value !== 'object') return false;
-  const id = (value as { id?: unknown }).id;
-  return typeof id === 'string' || typeof id === 'number';
+  return [candidate.status, candidate.car].filter((part) => part !== '').join(' · ');
 }
 
 export function createHandOverPanel(deps: HandOverDeps): HandOverPanel {
-  let state: HandOverState = { open: false, candidates: null, handing: null, error: null };
-  const listeners = new Set<() => void>();
+  const store = createStore<HandOverState>({
+    open: false,
+    candidates: null,
+    handing: null,
+    error: null,
+  });
   let ended = false;
   let loading = false;
   let dialogOpen = false;
 
   function update(change: Partial<HandOverState>) {
-    if (ended) return;
-    state = { ...state, ...change };
-    listeners.forEach((listener) => listener());
+    if (!ended) store.update(change);
   }
 
   async function load() {
     if (loading) return;
     loading = true;
     try {
-      const answer = await deps.api(ridePath(deps.rideId, 'hand-over'));
-      const drivers: unknown = answer.drivers;
+      const candidates = decodeHandOver(await deps.api(ridePath(deps.rideId, 'hand-over')));
       // A reply without its list counts as a failed load.
-      if (!Array.isArray(drivers)) throw new Error('');
-      update({ candidates: drivers.filter(isCandidate) });
+      if (candidates === null) throw new Error('');
+      update({ candidates });
     } catch (failure) {
       update({ error: messageOf(failure) ?? HAND_OVER_TEXTS.loadFailed });
     } finally {
@@ -91,7 +84,7 @@ export function createHandOverPanel(deps: HandOverDeps): HandOverPanel {
   }
 
   async function give(candidate: HandOverDriver) {
-    if (state.handing !== null) return;
+    if (store.getSnapshot().handing !== null) return;
     update({ handing: candidate.id, error: null });
     try {
       try {
@@ -112,18 +105,15 @@ export function createHandOverPanel(deps: HandOverDeps): HandOverPanel {
   }
 
   return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     toggle() {
-      const wasOpen = state.open;
+      const wasOpen = store.getSnapshot().open;
       update({ open: !wasOpen, error: null });
-      if (!wasOpen && state.candidates === null) void load();
+      if (!wasOpen && store.getSnapshot().candidates === null) void load();
     },
     choose(candidate) {
-      if (state.handing !== null || dialogOpen) return;
+      if (store.getSnapshot().handing !== null || dialogOpen) return;
       dialogOpen = true;
       deps.confirm({
         ...confirmTexts(candidate.name),

@@ -1,3 +1,4 @@
+import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
 import { makeRide } from '../../test/fixtures';
 import {
@@ -22,8 +23,8 @@ import {
 const ROUTE = 'https://tavelin.mv/driver/route-map/k1/';
 const toPickup = { km: 1.2, minutes: 4 };
 
-/** A record as an odd server might send it: fields of other types or missing. */
-const odd = (fields: Record<string, unknown>) => ({ ...makeRide(), ...fields }) as unknown as Ride;
+/** A record as an odd server might send it (fields of other types or missing), as the app reads it. */
+const odd = (fields: Record<string, unknown>) => decodeRide({ ...makeRide(), ...fields });
 
 const rowsOf = (ride: Ride) =>
   Object.fromEntries(tripRows(ride).map((row) => [row.label, row.value]));
@@ -126,7 +127,7 @@ describe('status, map and directions', () => {
 
   it('shows no map for an empty or missing routeUrl', () => {
     expect(showsRouteMap(makeRide({ routeUrl: '' }))).toBe(false);
-    expect(showsRouteMap(makeRide({ routeUrl: null }))).toBe(false);
+    expect(showsRouteMap(makeRide({ routeUrl: undefined }))).toBe(false);
   });
 });
 

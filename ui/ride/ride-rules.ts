@@ -1,7 +1,6 @@
-// Plain rules of the ride screen: what it shows for a ride and how a step runs. Ride records can
-// come odd from the server (a field missing, null or of another type), so every rule reads them
-// defensively and shows what it can.
-import type { NextStep, Place, Ride, Waiting } from '../../core/records';
+// Plain rules of the ride screen: what it shows for a ride and how a step runs. The records come
+// decoded (`core/decode.ts`): an odd field is already absent, so the rules show what is there.
+import type { NextStep, Passengers, Place, Ride, Waiting } from '../../core/records';
 import { isOpen, statusLabel } from '../../core/status';
 import type { BadgeTone } from '../kit/Badge';
 import type { ButtonTone } from '../kit/Button';
@@ -50,33 +49,18 @@ const BEFORE_PICKUP: ReadonlySet<string> = new Set([
 
 export type RowData = { label: string; value: string };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A number as the server sent it, in its shortest decimal form. */
 export function numberText(value: number): string {
   return String(value);
 }
 
 /** Optional parts of a line, joined by " · " with the empty ones left out. */
-export function joinParts(parts: readonly unknown[]): string {
-  return parts
-    .map(text)
-    .filter((part) => part !== '')
-    .join(' · ');
+export function joinParts(parts: readonly (string | undefined)[]): string {
+  return parts.filter((part) => part !== undefined && part !== '').join(' · ');
 }
 
 export function statusOf(ride: Ride): string {
-  return text(ride.status);
+  return ride.status;
 }
 
 export function statusBadge(ride: Ride): { label: string; tone: BadgeTone } {
@@ -95,41 +79,29 @@ export function isBeforePickup(ride: Ride): boolean {
   return BEFORE_PICKUP.has(statusOf(ride));
 }
 
-function placeOf(value: unknown): Place | null {
-  if (!isObject(value)) return null;
-  return {
-    text: text(value.text),
-    lat: isNumber(value.lat) ? value.lat : null,
-    lng: isNumber(value.lng) ? value.lng : null,
-  };
-}
-
 /** "3 (1 children) · 1 bags": the words stay plural, as the office writes them. */
-export function peopleText(passengers: unknown): string {
-  if (!isObject(passengers)) return '';
-  const count = (value: unknown) => (isNumber(value) ? value : 0);
-  const children = count(passengers.children);
-  const luggage = count(passengers.luggage);
-  let line = numberText(count(passengers.adults) + children);
+export function peopleText(passengers: Passengers | null): string {
+  if (!passengers) return '';
+  const { adults, children, luggage } = passengers;
+  let line = numberText(adults + children);
   if (children !== 0) line += ` (${numberText(children)} children)`;
   if (luggage !== 0) line += ` · ${numberText(luggage)} bags`;
   return line;
 }
 
-export function flightText(flight: unknown): string {
-  if (!isObject(flight)) return '';
-  return joinParts([flight.number, flight.time]);
+export function flightText(flight: Ride['flight']): string {
+  return flight ? joinParts([flight.number, flight.time]) : '';
 }
 
-export function distanceText(distanceKm: unknown): string {
-  return isNumber(distanceKm) && distanceKm !== 0 ? `${numberText(distanceKm)} km` : '';
+export function distanceText(distanceKm: number | undefined): string {
+  return distanceKm !== undefined && distanceKm !== 0 ? `${numberText(distanceKm)} km` : '';
 }
 
 /** The rows above the fare line; empty ones are left out. */
 export function tripRows(ride: Ride): RowData[] {
-  const destination = placeOf(ride.destination);
+  const destination = ride.destination;
   return [
-    { label: 'From', value: placeOf(ride.pickup)?.text ?? '' },
+    { label: 'From', value: ride.pickup?.text ?? '' },
     { label: 'To', value: destination ? destination.text : RIDE_TEXTS.askGuest },
     { label: 'Distance', value: distanceText(ride.distanceKm) },
     { label: 'People', value: peopleText(ride.passengers) },
@@ -139,25 +111,19 @@ export function tripRows(ride: Ride): RowData[] {
 
 /** The fare line: the fare with waiting when it applies, otherwise the ride's fare text. */
 export function fareText(ride: Ride, withWaiting: string | null): string {
-  return withWaiting ?? text(ride.fare);
+  return withWaiting ?? ride.fare ?? '';
 }
 
 export function notesText(ride: Ride): string {
-  return text(ride.notes);
+  return ride.notes ?? '';
 }
 
 export function routeUrlOf(ride: Ride): string {
-  return text(ride.routeUrl);
+  return ride.routeUrl ?? '';
 }
 
 export function showsRouteMap(ride: Ride): boolean {
   return routeUrlOf(ride) !== '' && rideIsOpen(ride) && statusOf(ride) !== 'PICKED_UP';
-}
-
-function toPickupOf(ride: Ride): { km: number; minutes: number } | null {
-  const toPickup: unknown = ride.toPickup;
-  if (!isObject(toPickup) || !isNumber(toPickup.km) || !isNumber(toPickup.minutes)) return null;
-  return { km: toPickup.km, minutes: toPickup.minutes };
 }
 
 export function isOffer(ride: Ride): boolean {
@@ -166,14 +132,14 @@ export function isOffer(ride: Ride): boolean {
 
 /** Only for a ride that is not an offer and shows no route map. */
 export function toPickupLine(ride: Ride): string | null {
-  const toPickup = toPickupOf(ride);
+  const toPickup = ride.toPickup;
   if (!toPickup || showsRouteMap(ride) || isOffer(ride)) return null;
   return `${numberText(toPickup.km)} km to the pickup · about ${numberText(toPickup.minutes)} min`;
 }
 
 export function offerLine(ride: Ride): string | null {
   if (!isOffer(ride)) return null;
-  const toPickup = toPickupOf(ride);
+  const toPickup = ride.toPickup;
   const near = toPickup
     ? ` · ${numberText(toPickup.km)} km away · about ${numberText(toPickup.minutes)} min`
     : ' near you';
@@ -187,7 +153,7 @@ export function offerLine(ride: Ride): string | null {
 export function directions(ride: Ride): { label: string; place: Place } | null {
   if (!rideIsOpen(ride)) return null;
   const before = isBeforePickup(ride);
-  const place = (before ? null : placeOf(ride.destination)) ?? placeOf(ride.pickup);
+  const place = (before ? null : ride.destination) ?? ride.pickup;
   if (!place || (place.text === '' && (place.lat === null || place.lng === null))) return null;
   return { label: before ? 'Directions to pickup' : 'Directions to destination', place };
 }
@@ -195,22 +161,18 @@ export function directions(ride: Ride): { label: string; place: Place } | null {
 export type GuestData = { name: string; phone: string; whatsapp: string };
 
 export function guestOf(ride: Ride): GuestData | null {
-  const guest: unknown = ride.guest;
-  if (!isObject(guest)) return null;
-  return { name: text(guest.name), phone: text(guest.phone), whatsapp: text(guest.whatsapp) };
+  const guest = ride.guest;
+  if (!guest) return null;
+  return { name: guest.name, phone: guest.phone ?? '', whatsapp: guest.whatsapp ?? '' };
 }
 
 export function whatsAppGreeting(name: string): string {
   return `Hi ${name}, this is your Tavelin taxi driver.`;
 }
 
-/** The ride's next steps that can be shown: entries with a step name. */
-export function nextStepsOf(ride: Ride): NextStep[] {
-  const steps: unknown = ride.nextSteps;
-  if (!Array.isArray(steps)) return [];
-  return steps
-    .filter((entry): entry is Record<string, unknown> => isObject(entry) && text(entry.step) !== '')
-    .map((entry) => ({ step: text(entry.step), label: text(entry.label) || text(entry.step) }));
+/** The ride's next steps, in the server's order. */
+export function nextStepsOf(ride: Ride): readonly NextStep[] {
+  return ride.nextSteps;
 }
 
 export function showsStepBar(ride: Ride): boolean {
@@ -277,6 +239,5 @@ export function pickedUpLabel(ride: Ride): string {
 
 /** The ride's waiting block when it has a readable one. */
 export function waitingOf(ride: Ride): Waiting | null {
-  const waiting: unknown = ride.waiting;
-  return isObject(waiting) && typeof waiting.arrivedAt === 'string' ? (waiting as Waiting) : null;
+  return ride.waiting;
 }

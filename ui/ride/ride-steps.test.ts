@@ -26,7 +26,7 @@ beforeEach(() => {
     },
     refresh,
     confirm: (dialog) => void dialogs.push(dialog),
-    setTimeout: (run, ms) => setTimeout(run, ms),
+    timers: { setTimeout: (run, ms) => setTimeout(run, ms) },
     goHome,
   });
   steps.start();

@@ -3,6 +3,8 @@
 // every other run is ignored, so a double tap or a keyboard submit never posts a step twice.
 import { messageOf } from '../../core/api';
 import type { Ride } from '../../core/records';
+import { createStore, type ReadableStore } from '../../core/store';
+import type { Timers } from '../../core/timers';
 import {
   FOLLOW_UP_MS,
   isFullRideCode,
@@ -35,13 +37,11 @@ export type RideStepsDeps = {
   step: (id: string, step: string, extras?: StepExtras) => Promise<void>;
   refresh: () => Promise<void>;
   confirm: (dialog: ConfirmDialog) => void;
-  setTimeout: (run: () => void, ms: number) => unknown;
+  timers: Pick<Timers, 'setTimeout'>;
   goHome: () => void;
 };
 
-export type RideSteps = {
-  getSnapshot(): RideStepsState;
-  subscribe(listener: () => void): () => void;
+export type RideSteps = ReadableStore<RideStepsState> & {
   run(ride: Ride, step: string, label: string, extras?: StepExtras): void;
   setCode(value: string): void;
   /** "Start the trip" and the keypad's submit. */
@@ -56,18 +56,20 @@ export type RideSteps = {
 };
 
 export function createRideSteps(deps: RideStepsDeps): RideSteps {
-  let state: RideStepsState = { running: null, error: null, codeOpen: false, code: '' };
-  const listeners = new Set<() => void>();
+  const store = createStore<RideStepsState>({
+    running: null,
+    error: null,
+    codeOpen: false,
+    code: '',
+  });
   let ended = false;
   let dialogOpen = false;
 
   function update(change: Partial<RideStepsState>) {
-    if (ended) return;
-    state = { ...state, ...change };
-    listeners.forEach((listener) => listener());
+    if (!ended) store.update(change);
   }
 
-  const busy = () => state.running !== null || dialogOpen;
+  const busy = () => store.getSnapshot().running !== null || dialogOpen;
 
   function ask(dialog: Omit<ConfirmDialog, 'onCancel'>) {
     dialogOpen = true;
@@ -84,14 +86,14 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   }
 
   async function go(ride: Ride, step: string, extras: StepExtras) {
-    if (state.running !== null) return;
+    if (store.getSnapshot().running !== null) return;
     const id = ride.id;
     update({ running: step, error: null });
     try {
       await deps.step(id, step, stepBody(ride, step, extras));
       if (step === 'accept') {
         // One more look a little later, also after the screen has closed.
-        deps.setTimeout(() => void deps.refresh(), FOLLOW_UP_MS);
+        deps.timers.setTimeout(() => void deps.refresh(), FOLLOW_UP_MS);
       } else if (step === 'picked_up') {
         update({ codeOpen: false, code: '' });
       } else if (step === 'decline') {
@@ -126,16 +128,14 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   }
 
   return {
-    getSnapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     run,
     setCode: (value) => update({ code: keepRideCode(value) }),
     submitCode(ride) {
-      if (!isFullRideCode(state.code)) return;
-      run(ride, 'picked_up', pickedUpLabel(ride), { code: state.code });
+      const { code } = store.getSnapshot();
+      if (!isFullRideCode(code)) return;
+      run(ride, 'picked_up', pickedUpLabel(ride), { code });
     },
     startWithoutCode(ride) {
       if (busy()) return;

@@ -45,7 +45,7 @@ function ReferenceRide({ ride: shown }: { ride: Ride }) {
   return (
     <View style={styles.screen}>
       <Text>{shown.reference}</Text>
-      <Text>{`${shown.pickup.text} → ${shown.destination?.text ?? ''}`}</Text>
+      <Text>{`${shown.pickup?.text ?? ''} → ${shown.destination?.text ?? ''}`}</Text>
       <Text>{shown.when}</Text>
       <WaitingClock waiting={shown.waiting!} />
       <FareLine block={shown.waiting!} />

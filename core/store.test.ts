@@ -1,0 +1,29 @@
+import { createStore } from './store';
+
+describe('createStore', () => {
+  it('tells its listeners of a change, and of none that changes nothing', () => {
+    const store = createStore({ count: 0, list: [1] as readonly number[] });
+    const heard = jest.fn();
+    const stop = store.subscribe(heard);
+    const first = store.getSnapshot();
+    store.update({ count: 0, list: first.list });
+    expect(heard).not.toHaveBeenCalled();
+    expect(store.getSnapshot()).toBe(first);
+    store.update({ count: 1 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.getSnapshot()).toEqual({ count: 1, list: [1] });
+    stop();
+    store.update({ count: 2 });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops every listener on clear', () => {
+    const store = createStore({ count: 0 });
+    const heard = jest.fn();
+    store.subscribe(heard);
+    store.clear();
+    store.update({ count: 1 });
+    expect(heard).not.toHaveBeenCalled();
+    expect(store.getSnapshot().count).toBe(1);
+  });
+});

@@ -45,7 +45,7 @@ export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
 function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { messages, text, sending, error } = useStore(store);
+  const { messages, text, sending, error, loaded } = useStore(store);
   const list = useRef<FlatList<ChatMessage>>(null);
   // A reload that brings the same messages gives the same height: the driver's scroll stays.
   const shownHeight = useRef<number | null>(null);
@@ -70,7 +70,10 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
         data={messages}
         keyExtractor={(message, index) => `${index}:${message.id}`}
         renderItem={({ item }) => <Bubble message={item} timeOf={timeOf} />}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_CHAT_TEXT}</Text>}
+        // Before any load has come back, a failure means "unknown", not "no messages".
+        ListEmptyComponent={
+          loaded || !error ? <Text style={styles.empty}>{EMPTY_CHAT_TEXT}</Text> : undefined
+        }
         onContentSizeChange={onContentSizeChange}
       />
       <View style={styles.bar}>

@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { serveBuild } from '../scripts/static-server';
 import { startServer, type StartedServer } from '../server/start';
@@ -44,7 +44,8 @@ export type World = {
   demo: StartedServer;
   appUrl: string;
   browser: Browser;
-  newPage(): Promise<Page>;
+  /** A page in a fresh context; `options` add to the phone-sized window (media features, size). */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 };
 
@@ -67,8 +68,11 @@ export async function startWorld(): Promise<World> {
     demo,
     appUrl: web.url,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        ...options,
+      });
       return context.newPage();
     },
     async close() {

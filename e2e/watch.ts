@@ -2,7 +2,7 @@
 // surface (`control`), the request log, logging in, and hiding or showing the tab.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import type { World } from './harness';
 
@@ -132,6 +132,7 @@ export async function openLoggedIn(
   world: World,
   path: string,
   phone = world.demo.logins.phones[0]!.phone,
+  options?: BrowserContextOptions,
 ): Promise<Page> {
   await apiPost(world, '/driver/code/', { phone });
   const { token } = await apiPost(world, '/driver/code-login/', {
@@ -139,7 +140,7 @@ export async function openLoggedIn(
     code: world.demo.logins.code,
   });
   assert.equal(typeof token, 'string');
-  const page = await world.newPage();
+  const page = await world.newPage(options);
   watch(page);
   // The app's page only: the sandboxed map frames may not touch storage.
   await page.addInitScript(

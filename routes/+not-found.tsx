@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { goHome } from '../ui/go-home';
 import { Button } from '../ui/kit/Button';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/useTheme';
 
 /** A path that matches no route. */
 export default function NotFound() {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>{"This page doesn't exist."}</Text>
@@ -14,7 +15,7 @@ export default function NotFound() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 16, backgroundColor: colors.bg },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
-});
+}));

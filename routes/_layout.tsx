@@ -12,8 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { RidesProvider } from '../ui/providers/rides';
+import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
-import { colors } from '../ui/theme';
+import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
 
@@ -42,6 +43,8 @@ export default function RootLayout() {
         <Session>
           <AppStack />
         </Session>
+        {/* The browser's new-ride alert; on the phone the system rings. */}
+        <AlertBanner />
         {/* Over every screen, also before the login is known. */}
         <UpdatePrompt app="driver" barTop={62} />
       </AuthProvider>
@@ -52,12 +55,14 @@ export default function RootLayout() {
 /** The gate: nothing but the primary colour until the token read ends; the rides store only while logged in. */
 export function Session({ children }: { children: ReactNode }) {
   const { loggedIn } = useAuth();
+  const { colors } = useTheme();
   const starting = <View testID="starting" style={{ flex: 1, backgroundColor: colors.primary }} />;
   if (loggedIn === null) return starting;
   return loggedIn ? <RidesProvider starting={starting}>{children}</RidesProvider> : children;
 }
 
 export function AppStack() {
+  const { colors, reduceMotion } = useTheme();
   useEffect(() => {
     stackShown = true;
     // After this first commit, so the stack's navigator takes the push.
@@ -76,9 +81,10 @@ export function AppStack() {
     <Stack
       screenOptions={{
         headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: '#fff',
+        headerTintColor: colors.onDark,
         headerTitleStyle: { fontWeight: '700' },
         contentStyle: { backgroundColor: colors.bg },
+        animation: reduceMotion ? 'none' : 'default',
       }}
     >
       <Stack.Screen name="index" options={{ title: 'My rides', headerShown: false }} />

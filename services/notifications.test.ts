@@ -6,6 +6,7 @@ import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../te
 import {
   PUSH_TOKEN_KEY,
   onNotificationReceived,
+  pageAlerts,
   presentLocalNotification,
   pushProjectId,
   registerPush,
@@ -429,10 +430,36 @@ describe('local alerts and received notifications', () => {
 });
 
 describe('the browser preview', () => {
-  it('has no push and does nothing with alerts and listeners', async () => {
+  it('has no push and no notification listeners', async () => {
     await expect(web.registerPush()).resolves.toBe('unavailable');
     await expect(web.unregisterPush()).resolves.toBeUndefined();
-    expect(web.startTapRouting(() => undefined)).toEqual(expect.any(Function));
     expect(web.onNotificationReceived(() => undefined)).toEqual(expect.any(Function));
+  });
+
+  it('draws a local alert as a banner in the page, whose tap opens its ride', async () => {
+    const opened: string[] = [];
+    const stop = web.startTapRouting((id) => opened.push(id));
+    await web.presentLocalNotification({
+      title: '🚖 New ride',
+      body: 'Pickup: Harbour. Open the app to accept.',
+      sound: 'default',
+      channelId: 'alerts',
+      data: { open: 'ride:r-9', local: true },
+    });
+    expect(web.pageAlerts.getSnapshot()).toMatchObject({
+      title: '🚖 New ride',
+      body: 'Pickup: Harbour. Open the app to accept.',
+      rideId: 'r-9',
+    });
+    web.pageAlerts.tap();
+    expect(opened).toEqual(['r-9']);
+    expect(web.pageAlerts.getSnapshot()).toBeNull();
+    stop();
+  });
+
+  it('the phone draws no banner: the system rings', () => {
+    expect(pageAlerts.getSnapshot()).toBeNull();
+    pageAlerts.present({ title: 'x', body: 'y', data: {} });
+    expect(pageAlerts.getSnapshot()).toBeNull();
   });
 });

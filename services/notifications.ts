@@ -16,6 +16,7 @@ import {
 } from 'expo-notifications';
 
 import { api } from '../core/api';
+import type { PageAlerts } from '../core/page-alerts';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
 
@@ -32,6 +33,16 @@ export { PUSH_TOKEN_KEY, RIDE_PREFIX, rideIdFrom } from './notification-data';
 export type { LocalAlert, PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
+
+// The phone rings through the system: never a banner in the app.
+export const pageAlerts: PageAlerts = {
+  subscribe: () => () => undefined,
+  getSnapshot: () => null,
+  present: () => undefined,
+  tap: () => undefined,
+  dismiss: () => undefined,
+  onTap: () => () => undefined,
+};
 
 /** The app's channels, created in this order. */
 export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] = [

@@ -1,5 +1,6 @@
-// The browser preview has no push service and no notification channels: push is "unavailable"
-// and local alerts and listeners do nothing.
+// The browser preview has no push service and no notification channels: push is "unavailable",
+// and a local alert is drawn in the page as a banner whose tap opens its ride.
+import { createPageAlerts } from '../core/page-alerts';
 import type { LocalAlert, PushStatus } from './notification-data';
 
 export { PUSH_TOKEN_KEY, RIDE_PREFIX, rideIdFrom } from './notification-data';
@@ -12,12 +13,19 @@ export async function registerPush(): Promise<PushStatus> {
 // Nothing was registered from a browser, so there is nothing to withdraw.
 export async function unregisterPush(): Promise<void> {}
 
-export async function presentLocalNotification(_alert: LocalAlert): Promise<void> {}
+export const pageAlerts = createPageAlerts({
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+
+export async function presentLocalNotification(alert: LocalAlert): Promise<void> {
+  pageAlerts.present(alert);
+}
 
 export function onNotificationReceived(_listener: (data: unknown) => void): () => void {
   return () => undefined;
 }
 
-export function startTapRouting(_openRide: (rideId: string) => void): () => void {
-  return () => undefined;
+export function startTapRouting(openRide: (rideId: string) => void): () => void {
+  return pageAlerts.onTap(openRide);
 }

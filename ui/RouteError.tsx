@@ -1,13 +1,14 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { router, usePathname } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { goHome } from './go-home';
 import { Button } from './kit/Button';
-import { colors } from './theme';
+import { themedStyles } from './useTheme';
 
 /** What a route shows when its screen throws: a plain message and ways on. The rest of the app keeps working. */
 export function RouteError({ retry }: ErrorBoundaryProps) {
+  const styles = useStyles();
   // On home itself the broken home makes way for a fresh one; elsewhere, back to the home below.
   const atHome = usePathname() === '/';
   return (
@@ -24,8 +25,8 @@ export function RouteError({ retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.bg },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   text: { fontSize: 15, color: colors.muted, textAlign: 'center' },
-});
+}));

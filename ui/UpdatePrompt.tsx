@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API_URL } from '../core/config';
@@ -18,7 +18,8 @@ import {
 } from '../services/update';
 import { updateFiles } from '../services/update-files';
 import { Button } from './kit/Button';
-import { colors, radius } from './theme';
+import { radius } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
 export const PACKAGE_TEXT =
@@ -55,6 +56,8 @@ export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
 }
 
 export function UpdatePromptView({ updater, barTop = 6 }: { updater: Updater; barTop?: number }) {
+  const styles = useStyles();
+  const { reduceMotion } = useTheme();
   const snapshot = useSyncExternalStore(
     updater.subscribe,
     updater.getSnapshot,
@@ -72,7 +75,7 @@ export function UpdatePromptView({ updater, barTop = 6 }: { updater: Updater; ba
         aria-label="Update available"
         visible
         transparent
-        animationType="fade"
+        animationType={reduceMotion ? 'none' : 'fade'}
         statusBarTranslucent
         onRequestClose={updater.back}
       >
@@ -108,6 +111,8 @@ function pillText({ phase, progress }: UpdateSnapshot): string {
 }
 
 function ProgressPill({ snapshot, updater }: { snapshot: UpdateSnapshot; updater: Updater }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { phase, progress, error } = snapshot;
   const fill = barFill(progress);
   return (
@@ -151,10 +156,10 @@ function ProgressPill({ snapshot, updater }: { snapshot: UpdateSnapshot; updater
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.veil,
     justifyContent: 'center',
     padding: 24,
   },
@@ -193,7 +198,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     elevation: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -203,4 +208,4 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, backgroundColor: colors.line, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   error: { fontSize: 12, color: colors.danger },
-});
+}));

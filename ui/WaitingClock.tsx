@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Waiting } from '../core/records';
 import { waitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
-import { colors, radius } from './theme';
+import { radius } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 /** Counts the free waiting time down, then shows the running charge. Ticks on its own. */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -41,16 +44,16 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
       style={[styles.box, styles.paid]}
       testID="waiting-clock"
     >
-      <Glyph name="timer-outline" size={24} color="#fff" />
+      <Glyph name="timer-outline" size={24} color={colors.onDark} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: '#fff' }]}>{face.title}</Text>
+        <Text style={[styles.title, { color: colors.onDark }]}>{face.title}</Text>
         <Text style={styles.paidLine}>{face.line}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,12 +61,12 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: radius.card,
   },
-  free: { backgroundColor: '#e5efee' },
+  free: { backgroundColor: colors.tealSoft },
   paid: { backgroundColor: colors.accent },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
   rateLine: { fontSize: 13, color: colors.muted },
-  paidLine: { fontSize: 13, color: '#fff', opacity: 0.9 },
+  paidLine: { fontSize: 13, color: colors.onDarkSoft },
   // Digits of equal width, so the countdown does not jump as it counts.
   countdown: {
     fontSize: 28,
@@ -71,4 +74,4 @@ const styles = StyleSheet.create({
     color: colors.primary,
     fontVariant: ['tabular-nums'],
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
@@ -13,7 +13,7 @@ import { openAppSettings, openExternal } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Row } from '../kit/Row';
-import { colors } from '../theme';
+import { themedStyles } from '../useTheme';
 
 export const ACCOUNT_TEXTS = {
   noBank: 'Not set. Guests who want to pay by transfer see your account details.',
@@ -26,6 +26,7 @@ const selectDriver = (snapshot: RidesSnapshot) => snapshot.driver;
 
 /** The driver's profile, the bank account guests see, the phone's settings and the log-out. */
 export function Account() {
+  const styles = useStyles();
   const { logout } = useAuth();
   const driver = useRidesSlice(selectDriver);
   const router = useRouter();
@@ -71,6 +72,7 @@ export function Account() {
 }
 
 function ProfileCard({ driver }: { driver: Driver }) {
+  const styles = useStyles();
   const photo = driver.photo || null;
   const plate = driver.vehicle?.plate;
   const rating = driver.rating;
@@ -103,6 +105,7 @@ function ProfileCard({ driver }: { driver: Driver }) {
 }
 
 function BankCard({ bank }: { bank: Driver['bank'] }) {
+  const styles = useStyles();
   return (
     <Card>
       <Text style={styles.heading}>Bank account for guests</Text>
@@ -125,7 +128,7 @@ function BankCard({ bank }: { bank: Driver['bank'] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { padding: 16, gap: 12 },
   heading: { fontSize: 16, fontWeight: '700', color: colors.text },
   muted: { color: colors.muted },
@@ -145,4 +148,4 @@ const styles = StyleSheet.create({
   plateText: { fontWeight: '700', letterSpacing: 1.5, color: colors.text },
   rows: { gap: 8 },
   version: { textAlign: 'center', fontSize: 12, color: colors.muted, marginTop: 8 },
-});
+}));

@@ -109,6 +109,19 @@ describe('Chat', () => {
     expect(StyleSheet.flatten(guests[0]!.props.style).maxWidth).toBe('80%');
   });
 
+  it('does not claim an empty conversation while the first load has failed', async () => {
+    await openChat();
+    await answer(
+      0,
+      new ApiError('No internet connection. Check your data or Wi-Fi and try again.', 0),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(/^No internet connection/);
+    expect(screen.queryByText(EMPTY_CHAT_TEXT)).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    await answer(1, { chat: [] });
+    expect(screen.getByText(EMPTY_CHAT_TEXT)).toBeOnTheScreen();
+  });
+
   it('shows the slip line in place of the body of a message with a slip', async () => {
     await openChat();
     await answer(0, { chat: CHAT });

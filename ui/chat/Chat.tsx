@@ -8,10 +8,11 @@ import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
 import { useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
+import { themedStyles, useTheme } from '../useTheme';
 
 export const SLIP_TEXT = '📎 Payment slip (open it on the driver page of the website)';
 export const EMPTY_CHAT_TEXT = 'No messages yet. Say hello to your guest.';
@@ -42,7 +43,9 @@ export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
 }
 
 function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
-  const { messages, text, sending, error } = useStore(store);
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { messages, text, sending, error, loaded } = useStore(store);
   const list = useRef<FlatList<ChatMessage>>(null);
   // A reload that brings the same messages gives the same height: the driver's scroll stays.
   const shownHeight = useRef<number | null>(null);
@@ -67,7 +70,10 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
         data={messages}
         keyExtractor={(message, index) => `${index}:${message.id}`}
         renderItem={({ item }) => <Bubble message={item} timeOf={timeOf} />}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_CHAT_TEXT}</Text>}
+        // Before any load has come back, a failure means "unknown", not "no messages".
+        ListEmptyComponent={
+          loaded || !error ? <Text style={styles.empty}>{EMPTY_CHAT_TEXT}</Text> : undefined
+        }
         onContentSizeChange={onContentSizeChange}
       />
       <View style={styles.bar}>
@@ -96,6 +102,7 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
 }
 
 function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFormat }) {
+  const styles = useStyles();
   const own = message.sender === 'driver';
   const slip = Boolean(message.slipUrl);
   const body = slip ? SLIP_TEXT : message.body;
@@ -115,7 +122,7 @@ function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFor
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   listContent: { padding: 16, gap: 8 },
   empty: { color: colors.muted, textAlign: 'center', marginTop: 24 },
@@ -133,10 +140,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
-  ownText: { color: ON_DARK, fontSize: 15 },
+  ownText: { color: colors.onDark, fontSize: 15 },
   guestText: { color: colors.text, fontSize: 15 },
   time: { alignSelf: 'flex-end', fontSize: 11 },
-  ownTime: { color: 'rgba(255,255,255,0.7)' },
+  ownTime: { color: colors.onDarkFaint },
   guestTime: { color: colors.muted },
   bar: {
     backgroundColor: colors.surface,
@@ -159,4 +166,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.bg,
   },
-});
+}));

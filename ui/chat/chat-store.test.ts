@@ -174,6 +174,7 @@ describe('the chat store', () => {
         text: '',
         sending: false,
         error: null,
+        loaded: true,
       });
     });
 
@@ -192,6 +193,7 @@ describe('the chat store', () => {
         text: 'See you at the café',
         sending: false,
         error: shown,
+        loaded: false,
       });
       expect(store.canSend()).toBe(true);
     });

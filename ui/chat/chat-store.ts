@@ -20,6 +20,8 @@ export type ChatSnapshot = {
   readonly text: string;
   readonly sending: boolean;
   readonly error: string | null;
+  /** A load or send has brought the conversation since the screen opened. */
+  readonly loaded: boolean;
 };
 
 export type ChatDeps = {
@@ -43,7 +45,13 @@ export type ChatStore = ReadableStore<ChatSnapshot> & {
 
 /** The conversation with the guest of one ride, as the server last sent it. */
 export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
-  const store = createStore<ChatSnapshot>({ messages: [], text: '', sending: false, error: null });
+  const store = createStore<ChatSnapshot>({
+    messages: [],
+    text: '',
+    sending: false,
+    error: null,
+    loaded: false,
+  });
   const stops: (() => void)[] = [];
   let ended = false;
   // Loads may overlap one another and a send. Each request gets a number as it starts, and a
@@ -74,7 +82,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
       if (messages === null) throw new Error('');
       if (number < lastShown) return;
       lastShown = number;
-      update({ messages, error: null });
+      update({ messages, error: null, loaded: true });
     } catch (failure) {
       if (number < lastShown) return;
       update({ error: messageOf(failure) ?? CHAT_TEXTS.loadFailed });
@@ -95,7 +103,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
       const messages = chatOf(reply);
       if (messages !== null && number >= lastShown) {
         lastShown = number;
-        update({ messages, text, error: null });
+        update({ messages, text, error: null, loaded: true });
       } else {
         update({ text, error: null });
         // Sent, but the reply lacks the conversation: fetch it.

@@ -1,15 +1,16 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice } from '../providers/rides';
 import { isOpen } from '../../core/status';
-import { colors } from '../theme';
 import { RideRow } from './RideRow';
+import { themedStyles } from '../useTheme';
 
 const selectRides = (snapshot: RidesSnapshot) => snapshot.rides;
 
 /** The store's rides in two sections, as the server sent them: open ones, then the rest. */
 export function History() {
+  const styles = useStyles();
   const rides = useRidesSlice(selectRides);
   const coming = rides.filter(isOpen);
   const finished = rides.filter((ride) => !isOpen(ride));
@@ -35,7 +36,7 @@ export function History() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { padding: 16, gap: 10 },
   heading: {
     fontSize: 12,
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
   },
   later: { marginTop: 12 },
   muted: { color: colors.muted },
-});
+}));

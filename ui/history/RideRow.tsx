@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { isOpen, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
-import { colors } from '../theme';
+import { themedStyles } from '../useTheme';
 
 /** "pickup → destination", or "ask the guest" in place of a destination the ride lacks. */
 export function placeLine(ride: Pick<Ride, 'pickup' | 'destination'>): string {
@@ -22,6 +22,7 @@ export function guestLine(ride: Pick<Ride, 'guest' | 'fare'>): string {
 
 /** One ride as a card; a tap opens its screen. */
 export function RideRow({ ride }: { ride: Ride }) {
+  const styles = useStyles();
   const router = useRouter();
   const open = isOpen(ride);
   const id = ride.id;
@@ -52,11 +53,11 @@ export function RideRow({ ride }: { ride: Ride }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   pressed: { opacity: 0.8 },
   card: { gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   when: { flex: 1, fontWeight: '700', color: colors.text, fontSize: 15 },
   places: { color: colors.text },
   muted: { color: colors.muted },
-});
+}));

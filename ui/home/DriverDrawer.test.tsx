@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SITE_URL } from '../../core/config';
@@ -11,6 +12,7 @@ import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/fake-auth';
 import { links } from '../../test/fake-links';
 import { makeDriver, makeRide } from '../../test/fixtures';
+import { resetDisplayPrefs } from '../useTheme';
 import { DriverDrawer, panelWidth } from './DriverDrawer';
 
 jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
@@ -83,6 +85,23 @@ describe('the panel', () => {
     // The phone's back button.
     await fireEvent(screen.getByTestId('driver-menu'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('motion', () => {
+  afterEach(() => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+    resetDisplayPrefs();
+  });
+
+  it.each([
+    [false, 'fade'],
+    [true, 'none'],
+  ])('reduced motion %p: the menu opens with animation %p', async (calm, animation) => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(calm);
+    await show(storeWith(makeDriver()));
+    await act(async () => undefined);
+    expect(screen.getByTestId('driver-menu').props.animationType).toBe(animation);
   });
 });
 

@@ -1,14 +1,5 @@
 import { router, type Href } from 'expo-router';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../providers/auth';
@@ -21,11 +12,11 @@ import { showAlert, type AlertButton } from '../../services/alert';
 import { versionText } from '../../services/app-info';
 import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../../services/links';
 import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './menu-rules';
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
+import { themedStyles, useTheme } from '../useTheme';
 
-const ACTIVE_TINT = '#e5efee';
 const PANEL_MAX = 340;
 
 /** The panel takes 80 % of the window, at most 340. */
@@ -48,6 +39,8 @@ function Item({
   active?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -74,6 +67,8 @@ function Item({
 }
 
 function Head({ driver }: { driver: Driver | null }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const rating = ratingText(driver);
   const plate = driver?.vehicle?.plate;
   return (
@@ -88,7 +83,7 @@ function Head({ driver }: { driver: Driver | null }) {
         />
       ) : (
         <View style={[styles.photo, styles.noPhoto]} testID="driver-no-photo">
-          <Glyph name="person" size={30} color={ON_DARK} />
+          <Glyph name="person" size={30} color={colors.onDark} />
         </View>
       )}
       <Text style={styles.name} numberOfLines={2}>
@@ -139,6 +134,8 @@ const drawerSlice = ({ driver, office, rides }: RidesSnapshot) => ({
 
 /** The menu over the home screen: who is logged in, the other screens, the office, log-out. */
 export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
+  const styles = useStyles();
+  const { colors, reduceMotion } = useTheme();
   const { driver, office, finished } = useRidesSlice(drawerSlice, shallowEqual);
   const { logout } = useAuth();
   const { width } = useWindowDimensions();
@@ -171,7 +168,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
       aria-label="Menu"
       visible={open}
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
@@ -258,10 +255,10 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
 
 const PHOTO = 64;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: { flex: 1, flexDirection: 'row' },
   panel: { backgroundColor: colors.surface, paddingHorizontal: 12, gap: 8 },
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  veil: { flex: 1, backgroundColor: colors.veil },
   head: {
     backgroundColor: colors.primary,
     borderRadius: radius.card,
@@ -274,13 +271,13 @@ const styles = StyleSheet.create({
     height: PHOTO,
     borderRadius: PHOTO / 2,
     borderWidth: 3,
-    borderColor: ON_DARK,
+    borderColor: colors.onDark,
   },
   noPhoto: { backgroundColor: colors.teal, alignItems: 'center', justifyContent: 'center' },
-  name: { color: ON_DARK, fontSize: 18, fontWeight: '700' },
-  rating: { color: ON_DARK, opacity: 0.9 },
+  name: { color: colors.onDark, fontSize: 18, fontWeight: '700' },
+  rating: { color: colors.onDarkSoft },
   plate: {
-    backgroundColor: ON_DARK,
+    backgroundColor: colors.onDark,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -296,10 +293,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: radius.button,
   },
-  active: { backgroundColor: ACTIVE_TINT },
+  active: { backgroundColor: colors.tealSoft },
   held: { backgroundColor: colors.bg },
   itemTexts: { flex: 1 },
   itemLabel: { fontSize: 16, fontWeight: '600' },
   itemHint: { fontSize: 13, color: colors.muted },
   version: { textAlign: 'center', fontSize: 12, color: colors.muted, paddingTop: 4 },
-});
+}));

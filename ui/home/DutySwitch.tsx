@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
+import { themedStyles, useTheme } from '../useTheme';
 
 export type DutySwitchProps = {
   /** The driver's `available` flag as the store has it. */
@@ -11,7 +12,9 @@ export type DutySwitchProps = {
 
 /** The wide pill that switches duty; it follows the store's flag, never a guess. */
 export function DutySwitch({ on, busy, onPress }: DutySwitchProps) {
-  const tint = on ? ON_DARK : colors.text;
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const tint = on ? colors.onDark : colors.text;
   return (
     <Pressable
       onPress={onPress}
@@ -31,7 +34,7 @@ export function DutySwitch({ on, busy, onPress }: DutySwitchProps) {
       {busy ? (
         <ActivityIndicator color={tint} style={styles.knobSpace} testID="duty-busy" />
       ) : (
-        <View style={[styles.knob, { backgroundColor: on ? ON_DARK : colors.muted }]} />
+        <View style={[styles.knob, { backgroundColor: on ? colors.onDark : colors.muted }]} />
       )}
       <Text style={[styles.label, { color: tint }]}>
         {on ? 'Available' : 'Off duty · tap to start'}
@@ -42,7 +45,7 @@ export function DutySwitch({ on, busy, onPress }: DutySwitchProps) {
 
 const KNOB = 22;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   pill: {
     alignSelf: 'center',
     minWidth: 260,
@@ -60,4 +63,4 @@ const styles = StyleSheet.create({
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2 },
   knobSpace: { width: KNOB, height: KNOB },
   label: { fontSize: 16, fontWeight: '700' },
-});
+}));

@@ -5,11 +5,12 @@ import { SITE_URL } from '../../core/config';
 import { SiteWebView, type SiteWebViewHandle } from '../../services/web-view';
 import { useMapBridge, type HomeMapProps } from './useMapBridge';
 import { bridgeScript, HOME_MAP_PATH } from './map-bridge';
+import { colors } from '../theme';
 
 export type { HomeMapHandle, HomeMapProps } from './useMapBridge';
 
 // The map page's own sea colour, shown while it loads or when the site may not be shown.
-export const MAP_BACKGROUND = '#cfe6ee';
+export const MAP_BACKGROUND = colors.mapBackground;
 
 /** The website's home map behind the home screen, fed through its bridge (a frame on the web). */
 export function HomeMap(props: HomeMapProps) {

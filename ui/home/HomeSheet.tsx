@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -19,9 +21,30 @@ import type { Ride } from '../../core/records';
 import { statusLabel } from '../../core/status';
 import { Glyph } from '../Glyph';
 import { Badge } from '../kit/Badge';
-import { colors } from '../theme';
 import { DutySwitch } from './DutySwitch';
 import { RideSummary } from './RideSummary';
+import { topBarBottom } from './TopBar';
+import { themedStyles, useTheme } from '../useTheme';
+
+const LIST_MOST = 420;
+const LIST_LEAST = 96;
+const PAD_TOP = 14;
+const PAD_BOTTOM = 14;
+const BELOW_BAR = 8;
+
+/**
+ * How tall the sheet's list may grow: 420 at most, less on a short window (or with large text),
+ * so the sheet stops short of the top bar; never so small that nothing of it shows.
+ */
+export function listMaxHeight(
+  window: number,
+  insets: { top: number; bottom: number },
+  duty: number,
+) {
+  const room =
+    window - topBarBottom(insets.top) - BELOW_BAR - PAD_TOP - duty - insets.bottom - PAD_BOTTOM;
+  return Math.max(LIST_LEAST, Math.min(LIST_MOST, Math.floor(room)));
+}
 
 export type HomeSheetProps = {
   home: HomeRides;
@@ -47,6 +70,7 @@ function ListRow({
   finished: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -66,19 +90,23 @@ function ListRow({
 
 /** The sheet over the bottom of the map: what needs attention, the day's rides and duty. */
 export function HomeSheet(props: HomeSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { home, warning, error, expanded, onToggle, onOpenRide, available, busy, onDuty } = props;
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [duty, setDuty] = useState(0);
   const card = rideCard(home);
   const onLayout = (event: LayoutChangeEvent) =>
     props.onHeight(Math.round(event.nativeEvent.layout.height));
   return (
     <View
-      style={[styles.sheet, { paddingBottom: insets.bottom + 14 }]}
+      style={[styles.sheet, { paddingBottom: insets.bottom + PAD_BOTTOM }]}
       onLayout={onLayout}
       testID="home-sheet"
     >
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, { maxHeight: listMaxHeight(height, insets, duty) }]}
         contentContainerStyle={styles.content}
         bounces={false}
         overScrollMode="never"
@@ -139,7 +167,10 @@ export function HomeSheet(props: HomeSheetProps) {
           : null}
       </ScrollView>
       {available === undefined ? null : (
-        <View style={styles.duty}>
+        <View
+          style={styles.duty}
+          onLayout={(event) => setDuty(Math.round(event.nativeEvent.layout.height))}
+        >
           <DutySwitch on={available} busy={busy} onPress={onDuty} />
         </View>
       )}
@@ -147,7 +178,7 @@ export function HomeSheet(props: HomeSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: {
     position: 'absolute',
     left: 0,
@@ -156,14 +187,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    paddingTop: 14,
-    shadowColor: '#000',
+    paddingTop: PAD_TOP,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  scroll: { maxHeight: 420, flexGrow: 0 },
+  scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 16, gap: 10 },
   warning: {
     color: colors.warning,
@@ -190,4 +221,4 @@ const styles = StyleSheet.create({
   listWhen: { fontWeight: '700', color: colors.text },
   listPlaces: { color: colors.muted },
   duty: { paddingTop: 12, paddingHorizontal: 16 },
-});
+}));

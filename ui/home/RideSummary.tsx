@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { placeText, summaryLine } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { ACTIVE_STATUSES, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
-import { colors, radius } from '../theme';
+import { radius } from '../theme';
 import { WaitingClock } from '../WaitingClock';
+import { themedStyles, useTheme } from '../useTheme';
 
 export type RideSummaryProps = {
   ride: Ride;
@@ -16,6 +17,8 @@ export type RideSummaryProps = {
 
 /** A ride's card on the home sheet: the one under way, or the new one to accept. */
 export function RideSummary({ ride, title, fresh = false, onPress }: RideSummaryProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const to = ride.destination ? placeText(ride.destination) : 'Ask the guest';
   const { lead, fare } = summaryLine(ride);
   return (
@@ -69,7 +72,7 @@ export function RideSummary({ ride, title, fresh = false, onPress }: RideSummary
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -95,4 +98,4 @@ const styles = StyleSheet.create({
   fare: { flexShrink: 0 },
   line: { color: colors.muted },
   open: { marginTop: 2, fontWeight: '700' },
-});
+}));

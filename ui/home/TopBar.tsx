@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bell, greeting } from '../../core/home';
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
+import { themedStyles, useTheme } from '../useTheme';
 
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };
+const SIZE = 44;
+const FROM_TOP = 10;
+
+/** Where the bar ends, from the top of the window; what lies below it leaves the bar in reach. */
+export function topBarBottom(insetTop: number): number {
+  return insetTop + FROM_TOP + SIZE;
+}
 
 function Circle({
   glyph,
@@ -20,6 +28,8 @@ function Circle({
   onPress: () => void;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -44,13 +54,14 @@ export type TopBarProps = {
 
 /** The bar over the top of the map; touches between its controls reach the map. */
 export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { badge, label } = bell(unread);
   return (
-    <View pointerEvents="box-none" style={[styles.bar, { top: insets.top + 10 }]}>
+    <View pointerEvents="box-none" style={[styles.bar, { top: insets.top + FROM_TOP }]}>
       <Circle glyph="menu" label="Menu" onPress={onMenu} />
       <View style={styles.greeting}>
-        <Text style={styles.greetingText} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.greetingText} numberOfLines={1} ellipsizeMode="tail" testID="greeting">
           {greeting(name)}
         </Text>
       </View>
@@ -66,16 +77,14 @@ export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) 
   );
 }
 
-const SIZE = 44;
 const lift = {
-  shadowColor: '#000',
   shadowOpacity: 0.15,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
   elevation: 3,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     position: 'absolute',
     left: 12,
@@ -85,6 +94,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   circle: {
+    shadowColor: colors.shadow,
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
@@ -94,6 +104,7 @@ const styles = StyleSheet.create({
     ...lift,
   },
   greeting: {
+    shadowColor: colors.shadow,
     flex: 1,
     height: SIZE,
     justifyContent: 'center',
@@ -115,5 +126,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: ON_DARK, fontSize: 11, fontWeight: '700' },
-});
+  badgeText: { color: colors.onDark, fontSize: 11, fontWeight: '700' },
+}));

@@ -1,23 +1,36 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, NEUTRAL_SOFT, ON_DARK, radius } from '../theme';
+import { colors, radius, type Palette } from '../theme';
+import { useTheme } from '../useTheme';
 
 export type BadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'accent';
 
 type BadgeLook = { background: string; text: string };
 
-export const BADGE_TONES: Readonly<Record<BadgeTone, BadgeLook>> = {
-  neutral: { background: NEUTRAL_SOFT, text: colors.primary },
-  success: { background: colors.successSoft, text: colors.success },
-  warning: { background: colors.warningSoft, text: colors.warning },
-  danger: { background: colors.dangerSoft, text: colors.danger },
-  accent: { background: colors.accent, text: ON_DARK },
-};
+export function badgeTones(c: Palette): Readonly<Record<BadgeTone, BadgeLook>> {
+  return {
+    neutral: { background: c.neutralSoft, text: c.primary },
+    success: { background: c.successSoft, text: c.success },
+    warning: { background: c.warningSoft, text: c.warning },
+    danger: { background: c.dangerSoft, text: c.danger },
+    accent: { background: c.accent, text: c.onDark },
+  };
+}
+
+/** The tones in the app's usual palette. */
+export const BADGE_TONES = badgeTones(colors);
+const OTHER_TONES = new Map<Palette, ReturnType<typeof badgeTones>>();
+function tonesOf(palette: Palette) {
+  if (palette === colors) return BADGE_TONES;
+  let tones = OTHER_TONES.get(palette);
+  if (!tones) OTHER_TONES.set(palette, (tones = badgeTones(palette)));
+  return tones;
+}
 
 export type BadgeProps = { label: string; tone?: BadgeTone; testID?: string };
 
 export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
-  const look = BADGE_TONES[tone];
+  const look = tonesOf(useTheme().colors)[tone];
   return (
     <View
       testID={testID ?? `badge-${tone}`}

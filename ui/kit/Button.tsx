@@ -7,20 +7,33 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, ON_DARK, radius } from '../theme';
+import { colors, radius, type Palette } from '../theme';
+import { useTheme } from '../useTheme';
 
 export type ButtonTone = 'primary' | 'accent' | 'outline' | 'ghost' | 'danger' | 'whatsapp';
 
 type ToneLook = { background: string; label: string; border: string };
 
-export const BUTTON_TONES: Readonly<Record<ButtonTone, ToneLook>> = {
-  primary: { background: colors.primary, label: ON_DARK, border: colors.primary },
-  accent: { background: colors.accent, label: ON_DARK, border: colors.accent },
-  outline: { background: colors.surface, label: colors.text, border: colors.line },
-  ghost: { background: 'transparent', label: colors.primary, border: 'transparent' },
-  danger: { background: colors.surface, label: colors.danger, border: colors.line },
-  whatsapp: { background: colors.whatsapp, label: ON_DARK, border: colors.whatsapp },
-};
+export function buttonTones(c: Palette): Readonly<Record<ButtonTone, ToneLook>> {
+  return {
+    primary: { background: c.primary, label: c.onDark, border: c.primary },
+    accent: { background: c.accent, label: c.onDark, border: c.accent },
+    outline: { background: c.surface, label: c.text, border: c.line },
+    ghost: { background: 'transparent', label: c.primary, border: 'transparent' },
+    danger: { background: c.surface, label: c.danger, border: c.line },
+    whatsapp: { background: c.whatsapp, label: c.onDark, border: c.whatsapp },
+  };
+}
+
+/** The tones in the app's usual palette. */
+export const BUTTON_TONES = buttonTones(colors);
+const OTHER_TONES = new Map<Palette, ReturnType<typeof buttonTones>>();
+function tonesOf(palette: Palette) {
+  if (palette === colors) return BUTTON_TONES;
+  let tones = OTHER_TONES.get(palette);
+  if (!tones) OTHER_TONES.set(palette, (tones = buttonTones(palette)));
+  return tones;
+}
 
 export type ButtonProps = {
   label: string;
@@ -50,7 +63,7 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
-  const look = BUTTON_TONES[tone];
+  const look = tonesOf(useTheme().colors)[tone];
   const inactive = disabled || busy;
   return (
     <Pressable

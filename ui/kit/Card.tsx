@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { radius } from '../theme';
+import { themedStyles } from '../useTheme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -10,6 +11,7 @@ export type CardProps = {
 };
 
 export function Card({ children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.card, style]}>
       {children}
@@ -17,7 +19,7 @@ export function Card({ children, style, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -26,4 +28,4 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-});
+}));

@@ -1,6 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { colors } from '../theme';
+import { Text } from 'react-native';
+import { themedStyles } from '../useTheme';
 
 export type ErrorTextProps = { text?: string | null; testID?: string };
 
@@ -9,6 +8,7 @@ export const ERROR_MAX_LINES = 4;
 
 /** An error line that screen readers announce as soon as it shows. */
 export function ErrorText({ text, testID }: ErrorTextProps) {
+  const styles = useStyles();
   if (text === undefined || text === null || text === '') return null;
   return (
     <Text
@@ -24,6 +24,6 @@ export function ErrorText({ text, testID }: ErrorTextProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   error: { color: colors.danger, fontWeight: '600' },
-});
+}));

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { useAuth } from '../providers/auth';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { colors } from '../theme';
 import { LOGIN_TEXTS } from './login-rules';
+import { themedStyles } from '../useTheme';
 
 export type LinkLoginViewProps = {
   token: string;
@@ -18,6 +18,7 @@ export type LinkLoginViewProps = {
 
 /** Logs in with a login link's token, only when the driver taps "Log in". */
 export function LinkLoginView({ token, onLoggedIn, onOtherLink }: LinkLoginViewProps) {
+  const styles = useStyles();
   const { login } = useAuth();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -61,8 +62,8 @@ export function LinkLoginView({ token, onLoggedIn, onOtherLink }: LinkLoginViewP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   body: { fontSize: 15, lineHeight: 21, color: colors.text },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { useAuth } from '../providers/auth';
@@ -9,7 +9,7 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { colors, radius } from '../theme';
+import { radius } from '../theme';
 import {
   codeSentText,
   hasEnoughDigits,
@@ -20,6 +20,7 @@ import {
   REVIEW_PLACEHOLDER,
   signUpUrl,
 } from './login-rules';
+import { themedStyles, useTheme } from '../useTheme';
 
 const icon = require('../../assets/icon.png') as number;
 
@@ -30,6 +31,8 @@ export type LoginViewProps = {
 
 /** Number and code login, the hidden review login, and the way to sign up. */
 export function LoginView({ onLoggedIn }: LoginViewProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { sendCode, loginWithCode, login } = useAuth();
   const [number, setNumber] = useState('');
   const [code, setCode] = useState('');
@@ -231,7 +234,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 16 },
   head: { alignItems: 'center', gap: 8, marginBottom: 4 },
   icon: { width: 84, height: 84, borderRadius: radius.card },
@@ -251,4 +254,4 @@ const styles = StyleSheet.create({
   },
   codeInput: { fontSize: 28, fontWeight: '600', textAlign: 'center', letterSpacing: 8 },
   foot: { fontSize: 14, color: colors.muted, textAlign: 'center' },
-});
+}));

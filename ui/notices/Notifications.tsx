@@ -9,12 +9,13 @@ import { useRidesStore } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { colors } from '../theme';
 import { useStore } from '../useStore';
 import { createNoticesStore, type NoticesDeps } from './notices-store';
+import { colors as standard } from '../theme';
+import { themedStyles, useTheme } from '../useTheme';
 
 /** Behind an unread row: a light warm tint. */
-export const UNREAD_TINT = '#fdf1ec';
+export const UNREAD_TINT = standard.unreadTint;
 
 export type NotificationsProps = {
   /** The phone's api and timers; tests pass their own. */
@@ -23,6 +24,8 @@ export type NotificationsProps = {
 
 /** The office's notices; showing them marks them read, and the store then reloads the unread count. */
 export function Notifications({ deps }: NotificationsProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { refresh } = useRidesStore();
   const store = useMemo(
     () =>
@@ -71,6 +74,8 @@ export function Notifications({ deps }: NotificationsProps) {
 }
 
 function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { unread, body, when } = notice;
   return (
     <View
@@ -94,7 +99,7 @@ function NoticeRow({ notice, first }: { notice: Notice; first: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { padding: 16, gap: 12 },
   loading: { color: colors.muted, textAlign: 'center', marginTop: 24 },
   empty: { alignItems: 'center', gap: 8, marginTop: 32, paddingHorizontal: 16 },
@@ -104,9 +109,9 @@ const styles = StyleSheet.create({
   card: { padding: 0, gap: 0, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  unread: { backgroundColor: UNREAD_TINT },
+  unread: { backgroundColor: colors.unreadTint },
   texts: { flex: 1, gap: 3 },
   title: { fontWeight: '700', color: colors.text, fontSize: 15 },
   when: { fontSize: 12, color: colors.muted },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent, marginTop: 6 },
-});
+}));

@@ -1,14 +1,15 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { callPhone, openWhatsApp } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { colors } from '../theme';
 import { RIDE_TEXTS, whatsAppGreeting, type GuestData } from './ride-rules';
+import { themedStyles } from '../useTheme';
 
 /** The guest's name and the ways to reach them. */
 export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData }) {
+  const styles = useStyles();
   const { name, phone, whatsapp } = guest;
   return (
     <Card testID="guest-card">
@@ -43,8 +44,8 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
   line: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-});
+}));

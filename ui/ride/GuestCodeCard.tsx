@@ -1,9 +1,9 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
-import { colors } from '../theme';
 import { CODE_LENGTH, isFullRideCode, RIDE_TEXTS } from './ride-rules';
+import { themedStyles, useTheme } from '../useTheme';
 
 export type GuestCodeCardProps = {
   code: string;
@@ -16,6 +16,8 @@ export type GuestCodeCardProps = {
 
 /** Asks for the guest's 4-digit ride code before the trip starts. */
 export function GuestCodeCard({ code, busy, onChangeCode, onStart, onNoCode }: GuestCodeCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Card testID="guest-code-card">
       <Text style={styles.heading}>{RIDE_TEXTS.codeTitle}</Text>
@@ -45,7 +47,7 @@ export function GuestCodeCard({ code, busy, onChangeCode, onStart, onNoCode }: G
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   heading: { fontSize: 18, fontWeight: '700', color: colors.text },
   muted: { color: colors.muted },
   input: {
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.text,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
 import type { Ride } from '../../core/records';
@@ -7,12 +7,15 @@ import { systemTimers } from '../../core/timers';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { colors, radius } from '../theme';
+import { radius } from '../theme';
 import { useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
+import { themedStyles, useTheme } from '../useTheme';
 
 /** After the ride: tells the office whether the guest was fine or what went wrong. */
 export function GuestFeedback({ ride }: { ride: Ride }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [form] = useState(() =>
     createFeedbackForm({
       rideId: ride.id,
@@ -79,7 +82,7 @@ export function GuestFeedback({ ride }: { ride: Ride }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   heading: { fontSize: 18, fontWeight: '700', color: colors.text },
   muted: { color: colors.muted },
   flags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -93,4 +96,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: 'top',
   },
-});
+}));

@@ -5,10 +5,10 @@ import { api } from '../../core/api';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { colors } from '../theme';
 import { useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { candidateLine, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
+import { themedStyles } from '../useTheme';
 
 export type HandOverProps = {
   rideId: string;
@@ -18,6 +18,7 @@ export type HandOverProps = {
 
 /** Gives the ride to another driver whom the server proposes. */
 export function HandOver({ rideId, onDone }: HandOverProps) {
+  const styles = useStyles();
   const [panel] = useState(() =>
     createHandOverPanel({ rideId, api, confirm: showConfirm, onDone: () => onDone() }),
   );
@@ -76,7 +77,7 @@ export function HandOver({ rideId, onDone }: HandOverProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { gap: 8 },
   card: { gap: 0, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', color: colors.text, fontSize: 16 },
   muted: { color: colors.muted },
   sign: { fontSize: 22, color: colors.muted },
-});
+}));

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
@@ -10,7 +10,6 @@ import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
-import { colors } from '../theme';
 import { WaitingClock } from '../WaitingClock';
 import { useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
@@ -33,6 +32,7 @@ import {
 import { createRideSteps, type RideSteps, type RideStepsState } from './ride-steps';
 import { RouteMap } from './RouteMap';
 import { StepBar } from './StepBar';
+import { themedStyles } from '../useTheme';
 
 const selectLoading = (snapshot: RidesSnapshot) => snapshot.loading;
 
@@ -91,6 +91,7 @@ export function RideDetail() {
 }
 
 function NotFound({ loading }: { loading: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.notFound} testID="ride-not-found">
       <Text style={styles.muted}>{loading ? RIDE_TEXTS.loading : RIDE_TEXTS.gone}</Text>
@@ -109,6 +110,7 @@ type RideViewProps = {
 };
 
 function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver }: RideViewProps) {
+  const styles = useStyles();
   const scroll = useRef<ScrollViewInstance>(null);
   const waiting = waitingOf(ride);
   const toPickup = toPickupLine(ride);
@@ -169,9 +171,9 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notFound: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   muted: { color: colors.muted, fontSize: 16, textAlign: 'center' },
   column: { padding: 16, gap: 14 },
   toPickup: { fontWeight: '700', color: colors.primary },
-});
+}));

@@ -1,13 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { fareWithWaiting } from '../../core/waiting';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { Row } from '../kit/Row';
-import { colors } from '../theme';
 import { useWaitingCharge } from '../useWaitingCharge';
 import { fareText, notesText, statusBadge, tripRows, waitingOf } from './ride-rules';
+import { themedStyles } from '../useTheme';
 
 /** The fare line on its own, so the waiting charge's tick redraws only this line. */
 function FareRow({ ride }: { ride: Ride }) {
@@ -18,6 +18,7 @@ function FareRow({ ride }: { ride: Ride }) {
 
 /** When, status, kind and the ride's facts. */
 export function RideDetailsCard({ ride }: { ride: Ride }) {
+  const styles = useStyles();
   const badge = statusBadge(ride);
   return (
     <Card testID="ride-details">
@@ -39,8 +40,8 @@ export function RideDetailsCard({ ride }: { ride: Ride }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   when: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.text },
   kind: { fontWeight: '700', color: colors.teal },
-});
+}));

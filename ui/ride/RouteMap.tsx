@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { allowedSiteOrigin } from '../../core/web-origin';
 import { ALLOW_LOOPBACK_HTTP, SiteWebView } from '../../services/web-view';
-import { colors, ON_DARK, radius } from '../theme';
+import { radius } from '../theme';
 import { RIDE_TEXTS, ROUTE_MAP_HEIGHT } from './ride-rules';
+import { themedStyles } from '../useTheme';
 
 export type RouteMapProps = {
   url: string;
@@ -17,6 +18,7 @@ export type RouteMapProps = {
  * and not the map; a tap unlocks it until "Done".
  */
 export function RouteMap({ url, unlocked, onUnlockedChange }: RouteMapProps) {
+  const styles = useStyles();
   // The page stays on its own origin, HTTPS only (this machine's http in development).
   const origin = allowedSiteOrigin(url, ALLOW_LOOPBACK_HTTP);
   return (
@@ -66,10 +68,7 @@ export function RouteMap({ url, unlocked, onUnlockedChange }: RouteMapProps) {
   );
 }
 
-// The primary colour at 88 % opacity.
-const PILL = 'rgba(15,61,62,0.88)';
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: {
     height: ROUTE_MAP_HEIGHT,
     borderWidth: 1,
@@ -83,11 +82,11 @@ const styles = StyleSheet.create({
   lock: StyleSheet.absoluteFill,
   lockPill: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
   pill: {
-    backgroundColor: PILL,
+    backgroundColor: colors.mapPill,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
   done: { position: 'absolute', top: 10, right: 10 },
-  pillText: { color: ON_DARK, fontWeight: '700' },
-});
+  pillText: { color: colors.onDark, fontWeight: '700' },
+}));

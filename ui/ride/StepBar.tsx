@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '../../core/records';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
-import { colors } from '../theme';
 import { nextStepsOf, offerLine, stepLayout, stepTone } from './ride-rules';
+import { themedStyles } from '../useTheme';
 
 export type StepBarProps = {
   ride: Ride;
@@ -16,6 +16,7 @@ export type StepBarProps = {
 
 /** The ride's next steps at the bottom of the screen; one runs at a time. */
 export function StepBar({ ride, running, error, onStep }: StepBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const steps = nextStepsOf(ride);
   const offer = offerLine(ride);
@@ -47,7 +48,7 @@ export function StepBar({ ride, running, error, onStep }: StepBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
   // Equal height side by side: the row stretches both buttons to the taller one.
   pair: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
   column: { gap: 10 },
-});
+}));

@@ -52,7 +52,9 @@ export function RidesProvider({
     };
   }, [store]);
   // The provider itself draws nothing of the store, so a change renders only the views that read it.
-  return <RidesContext.Provider value={store}>{started ? children : starting}</RidesContext.Provider>;
+  return (
+    <RidesContext.Provider value={store}>{started ? children : starting}</RidesContext.Provider>
+  );
 }
 
 /** The rides store: its operations, and its snapshot for `useRidesSlice`. */

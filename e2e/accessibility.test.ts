@@ -1,26 +1,16 @@
 // Accessibility in the browser build: axe on the screens the other browser tests leave out, the
 // order a screen reader reads the controls in, and the screens with the text at twice its size.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, type PaletteFinding } from './accessibility';
-import { screenshot, startWorld, type World } from './harness';
+import { screenshot } from './harness';
 import { scaleText } from './large-text';
-import { control } from './watch';
+import { control, worldForFile } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
-beforeEach(async () => {
-  await control(world, 'POST', '/reset');
-});
+const world = worldForFile({ reset: true });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

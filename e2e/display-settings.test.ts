@@ -2,12 +2,12 @@
 // asked for (the media features emulated), a small phone with text at twice its size, and the
 // preview's new-ride banner.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { screenshot, startWorld, type World } from './harness';
+import { screenshot } from './harness';
 import { scaleText } from './large-text';
 import {
   button,
@@ -16,16 +16,10 @@ import {
   expectNoBoundary,
   openLoggedIn,
   text,
+  worldForFile,
 } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 beforeEach(async () => {
   await control('POST', '/reset');
 });

@@ -1,21 +1,14 @@
 // Fault runs with malformed records: the demo server stores a ride that breaks the contract on
 // purpose ("unchecked"), and every screen that shows rides is opened over it. No screen may fall
 // to its error boundary, nothing may throw, and the other rides still show.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, startWorld, type World } from './harness';
-import { control, openLoggedIn, text, watchOf } from './watch';
+import { screenshot } from './harness';
+import { control, openLoggedIn, text, worldForFile, watchOf } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 type Case = {
   name: string;

@@ -3,11 +3,11 @@
 // sees, that nothing typed is lost, that no step goes out twice (the server's request log), and
 // that the app is well again once the server is. Malformed records are in faults-records.test.ts.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, startWorld, type World } from './harness';
+import { screenshot } from './harness';
 import {
   button,
   comeBack,
@@ -17,21 +17,12 @@ import {
   requestsTo,
   text,
   until,
+  worldForFile,
   watch,
   watchOf,
 } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
-beforeEach(async () => {
-  await control(world, 'POST', '/reset');
-});
+const world = worldForFile({ reset: true });
 
 const NO_CONNECTION = 'No internet connection. Check your data or Wi-Fi and try again.';
 const SERVER_FAILED = 'The booking service had a problem. Please try again.';

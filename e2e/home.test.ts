@@ -1,24 +1,14 @@
 // The home screen in the browser preview against the demo server: the day over the map, duty,
 // the bell and the menu.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { screenshot, startWorld, type World } from './harness';
-import { control } from './watch';
+import { screenshot } from './harness';
+import { control, worldForFile } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
-beforeEach(async () => {
-  await control(world, 'POST', '/reset');
-});
+const world = worldForFile({ reset: true });
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(world.demo.apiUrl + path, {

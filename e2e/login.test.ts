@@ -1,20 +1,14 @@
 // Browser tests: the app's web build in Chromium against a fresh demo server.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { screenshot, startWorld, type World } from './harness';
+import { screenshot } from './harness';
+import { worldForFile } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 async function openApp(path = '/'): Promise<Page> {
   const page = await world.newPage();

@@ -1,19 +1,12 @@
 // Browser test: a server error text as long as a whole page must not push the screen's buttons
 // out of reach.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { screenshot, startWorld, type World } from './harness';
-import { control } from './watch';
+import { screenshot } from './harness';
+import { control, worldForFile } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 describe('a very long server error', () => {
   it('shows in a few lines and leaves the buttons in reach', async () => {

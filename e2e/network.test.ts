@@ -4,25 +4,15 @@
 // installed, while the preview's static server would otherwise send its 1.7 MB over it at every
 // load. Also here: going home from a ride opened from another screen leaves one home screen.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { driveTheDay } from './drive-the-day';
-import { screenshot, startWorld, type World } from './harness';
-import { button, control, logIn, requestsTo, text, until, watchOf } from './watch';
+import { screenshot, type World } from './harness';
+import { button, control, logIn, requestsTo, text, until, worldForFile, watchOf } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
-beforeEach(async () => {
-  await control(world, 'POST', '/reset');
-});
+const world = worldForFile({ reset: true });
 
 const NO_CONNECTION = 'No internet connection. Check your data or Wi-Fi and try again.';
 // core/api.ts: how long a request may take before it ends as no connection.

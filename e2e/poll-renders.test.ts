@@ -3,21 +3,14 @@
 // records must commit nothing, on the home screen and on the ride screen; a poll that brings a
 // changed ride renders the views that show it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { screenshot, startWorld, type World } from './harness';
-import { control, openLoggedIn, text, watchOf } from './watch';
+import { screenshot } from './harness';
+import { control, openLoggedIn, text, worldForFile, watchOf } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 // A text, not a function: the test's compiler would add helpers that the page lacks. React looks
 // for the hook when it loads and, finding one, reports every commit to it.

@@ -1,22 +1,15 @@
 // Browser tests of the chat, notices, account and today's rides screens against the demo server.
 // The home screen is built elsewhere: these reach their screens by URL after logging in.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { screenshot, startWorld, type World } from './harness';
-import { control as controlOf } from './watch';
+import { screenshot } from './harness';
+import { control as controlOf, worldForFile } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const pathOf = (page: Page) => new URL(page.url()).pathname;

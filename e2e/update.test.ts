@@ -1,19 +1,12 @@
 // The update offer over the login screen, in the browser preview (which has no cache directory).
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { expectAccessible } from './accessibility';
-import { screenshot, startWorld, type World } from './harness';
-import { control } from './watch';
+import { screenshot } from './harness';
+import { control, worldForFile } from './watch';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 async function offerUpdate(body: Record<string, unknown>) {
   await control(world, 'POST', '/update', body);

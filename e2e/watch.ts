@@ -1,10 +1,47 @@
 // Shared helpers of the browser tests: what went wrong on a page, the demo server's control
 // surface (`control`), the request log, logging in, and hiding or showing the tab.
 import assert from 'node:assert/strict';
+import { after, before, beforeEach } from 'node:test';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import type { World } from './harness';
+import { startWorld, type World } from './harness';
+
+/**
+ * One world for the test file: started before its first test, closed after its last, and with
+ * `reset` the demo day put back before each test. Read its fields inside tests only.
+ */
+export function worldForFile({ reset = false }: { reset?: boolean } = {}): World {
+  let started: World | undefined;
+  const current = (): World => {
+    if (!started) throw new Error('The browser world is used before it has started.');
+    return started;
+  };
+  before(async () => {
+    started = await startWorld();
+  });
+  after(async () => {
+    await started?.close();
+  });
+  if (reset) {
+    beforeEach(async () => {
+      await control(current(), 'POST', '/reset');
+    });
+  }
+  return {
+    get demo() {
+      return current().demo;
+    },
+    get appUrl() {
+      return current().appUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    newPage: (options) => current().newPage(options),
+    close: () => current().close(),
+  };
+}
 
 // ui/RouteError.tsx
 export const BOUNDARY_TEXT = 'Something went wrong on this screen.';

@@ -16,6 +16,9 @@ type ShouldStartLoadRequest = Parameters<
 /** The website's origin, the only one the home map may show (it gets the driver's position). */
 export const SITE_ORIGIN = allowedSiteOrigin(SITE_URL, ALLOW_LOOPBACK_HTTP);
 
+/** Whether a page's scripts run on the app's own thread (the web view is a process of its own). */
+export const PAGE_SHARES_APP_THREAD = false;
+
 export type SiteWebViewHandle = {
   /**
    * Hands a text to the page: on the phone by running `script(text)` in it, in the browser (where

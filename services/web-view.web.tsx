@@ -17,6 +17,9 @@ export const ALLOW_LOOPBACK_HTTP =
 
 export const SITE_ORIGIN = allowedSiteOrigin(SITE_URL, ALLOW_LOOPBACK_HTTP);
 
+/** A same-site frame loads and runs on the app's own thread. */
+export const PAGE_SHARES_APP_THREAD = true;
+
 export function SiteWebView({
   url,
   origin,

@@ -13,14 +13,14 @@ export type { HomeMapHandle, HomeMapProps } from './useMapBridge';
 export const MAP_BACKGROUND = colors.mapBackground;
 
 /** The website's home map behind the home screen, fed through its bridge (a frame on the web). */
-export function HomeMap(props: HomeMapProps) {
+export function HomeMap({ pageShown = true, ...props }: HomeMapProps & { pageShown?: boolean }) {
   const view = useRef<SiteWebViewHandle>(null);
   const send = useCallback((json: string) => view.current?.deliver(json, bridgeScript), []);
   const { onLoadStart, onMessage, origin } = useMapBridge(props, send);
 
   return (
     <View style={styles.map} testID="home-map">
-      {origin ? (
+      {origin && pageShown ? (
         <SiteWebView
           ref={view}
           url={SITE_URL + HOME_MAP_PATH}

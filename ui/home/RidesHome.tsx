@@ -9,6 +9,7 @@ import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { shallowEqual } from '../useStore';
 import { showAlert } from '../../services/alert';
 import { registerPush } from '../../services/notifications';
+import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
 import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
 import { HomeSheet } from './HomeSheet';
@@ -26,6 +27,27 @@ const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
   sharing,
 });
 
+/**
+ * In the browser, true from the frame after the first answer (or failure) is drawn: the map's
+ * page and the menu wait for it there, since the page's frame loads and runs on the app's own
+ * thread and neither is needed to see the first ride card. On the phone, true at once.
+ */
+function useAfterFirstAnswer(answered: boolean): boolean {
+  const [later, setLater] = useState(!PAGE_SHARES_APP_THREAD);
+  useEffect(() => {
+    if (!answered || later) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLater(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [answered, later]);
+  return later;
+}
+
 /** The working day: the map, the bar over it, the sheet of what needs attention, the menu. */
 export function RidesHome() {
   const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
@@ -40,6 +62,7 @@ export function RidesHome() {
   // A second tap before the first change is drawn as busy changes nothing.
   const changing = useRef(false);
   const shown = useRef(true);
+  const later = useAfterFirstAnswer(driver !== null || error !== null);
 
   useEffect(() => {
     shown.current = true;
@@ -78,6 +101,7 @@ export function RidesHome() {
         firstNew={home.fresh[0] ?? null}
         sharing={sharing}
         bottomInset={bottomInset}
+        pageShown={later}
       />
       <TopBar
         name={driver?.name}
@@ -98,7 +122,7 @@ export function RidesHome() {
         onDuty={() => void changeDuty()}
         onHeight={setBottomInset}
       />
-      <DriverDrawer open={menuOpen} onClose={closeMenu} />
+      {later || menuOpen ? <DriverDrawer open={menuOpen} onClose={closeMenu} /> : null}
     </View>
   );
 }

@@ -19,6 +19,9 @@ export type Rides = RidesSnapshot & RidesActions;
 /** What screens reach: the store's snapshot to draw slices of, and its operations. */
 export type RidesHandle = ReadableStore<RidesSnapshot> & RidesActions;
 
+/** How long the screens wait for the store's first answer before they render without it. */
+export const FIRST_ANSWER_WAIT_MS = 150;
+
 export const RidesContext = createContext<RidesHandle | null>(null);
 
 const phoneDeps: RidesDeps = {
@@ -35,19 +38,27 @@ export function RidesProvider({
   starting = null,
 }: {
   children: ReactNode;
-  /** Shown for the one commit before the store starts. */
+  /** Shown until the store's first answer, or a short wait at most. */
   starting?: ReactNode;
 }) {
   const [store] = useState(() => createRidesStore(phoneDeps));
   const [started, setStarted] = useState(false);
-  // The store starts before the screens below render for the first time, so its first load is
-  // on its way while they do (they take longer than the answer on a good link). They render in
-  // a task after the store's first one, once the load's requests are out.
+  // The store starts before the screens below render for the first time. They render once
+  // with its first answer (or failure) when it comes soon, as it does on a good link: rendering
+  // them while it is out only made them render all over again right after. On a slow link they
+  // render after a short wait all the same.
   useLayoutEffect(() => {
     store.start();
-    const show = systemTimers.setTimeout(() => setStarted(true), 0);
+    const show = () => {
+      stop();
+      systemTimers.clearTimeout(timer);
+      setStarted(true);
+    };
+    const timer = systemTimers.setTimeout(show, FIRST_ANSWER_WAIT_MS);
+    const stop = store.subscribe(show);
     return () => {
-      systemTimers.clearTimeout(show);
+      stop();
+      systemTimers.clearTimeout(timer);
       store.end();
     };
   }, [store]);

@@ -20,6 +20,15 @@ async function badge(page: Page, label: string) {
  * The day from log-in to log-out against the world's demo server, which it resets first. A
  * screenshot of each screen reached lands in e2e/artifacts/{shots}-*.png.
  */
+/** Today's rides, from home through the side menu. */
+export async function openTodaysRides(page: Page): Promise<void> {
+  await button(page, 'Menu').click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Today's rides/ })
+    .click();
+}
+
 export async function driveTheDay(world: World, shots: string): Promise<void> {
   const phone = world.demo.logins.phones[0]!.phone;
   const shot = (page: Page, name: string) => screenshot(page, `${shots}-${name}`);
@@ -138,11 +147,7 @@ export async function driveTheDay(world: World, shots: string): Promise<void> {
   await page.goBack();
   await pathIs(page, '/');
 
-  await button(page, 'Menu').click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^Today's rides/ })
-    .click();
+  await openTodaysRides(page);
   await pathIs(page, '/history');
   const history = page.getByTestId('history');
   await history.getByText('Finished today').waitFor({ timeout: 20000 });

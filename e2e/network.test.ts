@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { driveTheDay } from './drive-the-day';
+import { driveTheDay, openTodaysRides } from './drive-the-day';
 import { screenshot, type World } from './harness';
 import { button, control, logIn, requestsTo, text, until, worldForFile, watchOf } from './watch';
 
@@ -192,11 +192,7 @@ describe('going home from a ride opened from another screen', () => {
   it("declining an offer from today's rides leaves one home screen", async () => {
     const page = await logIn(world);
     await text(page, 'Salaam Ahmed Rasheed').waitFor();
-    await button(page, 'Menu').click();
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^Today's rides/ })
-      .click();
+    await openTodaysRides(page);
     await pathIs(page, '/history');
     // TV-1042, the offer: its guest is Ali Moosa.
     await page.getByTestId('ride-row').filter({ hasText: 'Ali Moosa' }).click();

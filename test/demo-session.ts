@@ -2,6 +2,7 @@
 // points the app at the server (`testConfig.apiUrl = server.apiUrl`); the token goes into the
 // secure store's fake, which test/setup.ts puts in place.
 import { api } from '../core/api';
+import type { RidesDeps } from '../core/rides-store';
 import type { StartedServer } from '../server/start';
 import { secureStore } from './fake-secure-store';
 
@@ -39,4 +40,24 @@ export async function until(check: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   if (!check()) throw new Error('timed out waiting');
+}
+
+/** A rides store's phone pieces, all still: no timer fires, the app stays in front, sharing follows. */
+export function stillRidesDeps(
+  ridesApi: RidesDeps['api'],
+  more: Partial<RidesDeps> = {},
+): RidesDeps {
+  return {
+    api: ridesApi,
+    timers: {
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+      setInterval: () => 0,
+      clearInterval: () => undefined,
+    },
+    appState: { current: () => 'active', onChange: () => () => undefined },
+    notifications: { onReceived: () => () => undefined, present: async () => undefined },
+    syncLocationSharing: async (mode) => (mode === null ? 'off' : 'on'),
+    ...more,
+  };
 }

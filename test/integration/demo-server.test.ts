@@ -2,9 +2,10 @@
 // server's contract does not accept fails here.
 import { api, setLoggedOutHandler } from '../../core/api';
 import { createAuthState, type AuthState } from '../../core/auth-state';
-import { createRidesStore, type RidesDeps, type RidesStore } from '../../core/rides-store';
+import { createRidesStore, type RidesStore } from '../../core/rides-store';
 import { clearToken, getToken, setToken } from '../../core/token';
 import { startServer, type StartedServer } from '../../server/start';
+import { stillRidesDeps } from '../demo-session';
 import { testConfig } from '../fake-config';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
@@ -34,15 +35,7 @@ beforeEach(() => {
     unregisterPush: async () => undefined,
   });
   auth.start();
-  const deps: RidesDeps = {
-    api,
-    timers: {
-      setTimeout: () => 0,
-      clearTimeout: () => undefined,
-      setInterval: () => 0,
-      clearInterval: () => undefined,
-    },
-    appState: { current: () => 'active', onChange: () => () => undefined },
+  const deps = stillRidesDeps(api, {
     notifications: {
       onReceived: () => () => undefined,
       present: async (alert) => void alerts.push(alert),
@@ -51,7 +44,7 @@ beforeEach(() => {
       syncs.push(mode);
       return mode === null ? 'off' : 'on';
     },
-  };
+  });
   store = createRidesStore(deps);
 });
 

@@ -1,10 +1,10 @@
 // The rides store against the demo server when answers come late: a poll that left before a step
 // must not have the last word.
 import { api, type ApiOptions } from '../../core/api';
-import { createRidesStore, type RidesDeps, type RidesStore } from '../../core/rides-store';
+import { createRidesStore, type RidesStore } from '../../core/rides-store';
 import { needsAccept } from '../../core/status';
 import { startServer, type StartedServer } from '../../server/start';
-import { control, freshDemoSession } from '../demo-session';
+import { control, freshDemoSession, stillRidesDeps } from '../demo-session';
 import { testConfig } from '../fake-config';
 import { useNodeFetch } from '../local-server';
 
@@ -47,19 +47,7 @@ function lateLink() {
 }
 
 function storeOver(link: ReturnType<typeof lateLink>): RidesStore {
-  const deps: RidesDeps = {
-    api: link.api,
-    timers: {
-      setTimeout: () => 0,
-      clearTimeout: () => undefined,
-      setInterval: () => 0,
-      clearInterval: () => undefined,
-    },
-    appState: { current: () => 'active', onChange: () => () => undefined },
-    notifications: { onReceived: () => () => undefined, present: async () => undefined },
-    syncLocationSharing: async (mode) => (mode === null ? 'off' : 'on'),
-  };
-  return createRidesStore(deps);
+  return createRidesStore(stillRidesDeps(link.api));
 }
 
 async function logged(method: string, pathEnd: string): Promise<number> {

@@ -1,5 +1,6 @@
 // Plain rules of the ride screen: what it shows for a ride and how a step runs. The records come
 // decoded (`core/decode.ts`): an odd field is already absent, so the rules show what is there.
+import { joinParts } from '../../core/home';
 import type { NextStep, Passengers, Place, Ride, Waiting } from '../../core/records';
 import { isOpen, statusLabel } from '../../core/status';
 import type { BadgeTone } from '../kit/Badge';
@@ -52,11 +53,6 @@ export type RowData = { label: string; value: string };
 /** A number as the server sent it, in its shortest decimal form. */
 export function numberText(value: number): string {
   return String(value);
-}
-
-/** Optional parts of a line, joined by " · " with the empty ones left out. */
-export function joinParts(parts: readonly (string | undefined)[]): string {
-  return parts.filter((part) => part !== undefined && part !== '').join(' · ');
 }
 
 export function statusOf(ride: Ride): string {

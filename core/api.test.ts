@@ -8,7 +8,7 @@ import {
   REQUEST_TIME_LIMIT_MS,
   setLoggedOutHandler,
 } from './api';
-import { clearToken, getToken, setToken, TOKEN_KEY } from './token';
+import { clearToken, getToken, setToken, TOKEN_KEY, tokenAtHand } from './token';
 
 let nextReply: Reply = {};
 // Runs while the server holds a request, before it answers: what the app did meanwhile.
@@ -210,6 +210,24 @@ describe('the stored token', () => {
     await expect(read).resolves.toBe('a');
     await cleared;
     await expect(readAfter).resolves.toBeNull();
+  });
+
+  it('is at hand only while no write or delete is on its way', async () => {
+    secureStore.atHand = true;
+    expect(tokenAtHand()).toBeNull();
+    const slowWrite = secureStore.holdNext('write');
+    const written = setToken('a');
+    await slowWrite.reached;
+    expect(tokenAtHand()).toBeUndefined();
+    slowWrite.release();
+    await written;
+    await Promise.resolve();
+    expect(tokenAtHand()).toBe('a');
+    const cleared = clearToken();
+    expect(tokenAtHand()).toBeUndefined();
+    await cleared;
+    await Promise.resolve();
+    expect(tokenAtHand()).toBeNull();
   });
 
   it('goes on after an operation that fails', async () => {

@@ -104,6 +104,27 @@ describe('start-up', () => {
     expect(auth.getLoggedIn()).toBe(loggedIn);
   });
 
+  // The browser's tab storage tells the token at once: the first screen already knows.
+  it.each<[string, string | null, boolean]>([
+    ['a stored token', 'tok', true],
+    ['no token', null, false],
+    ['an empty token', '', false],
+  ])('with %s at hand, without a read', (_name, atHand, loggedIn) => {
+    auth = createAuthState({ ...world.deps, tokenAtHand: () => atHand });
+    expect(auth.getLoggedIn()).toBe(loggedIn);
+    auth.start();
+    expect(world.log).toEqual(['handler set']);
+  });
+
+  it('reads the store when the token is not at hand', async () => {
+    world.setStored('tok');
+    auth = createAuthState({ ...world.deps, tokenAtHand: () => undefined });
+    auth.start();
+    expect(auth.getLoggedIn()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.getLoggedIn()).toBe(true);
+  });
+
   it('empties the handler slot when it ends', async () => {
     await started();
     auth.end();

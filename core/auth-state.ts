@@ -7,6 +7,8 @@ export type LoggedIn = boolean | null;
 export type AuthDeps = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
   getToken: () => Promise<string | null>;
+  /** The stored token if it is known without waiting, else undefined (then `getToken` reads it). */
+  tokenAtHand?: () => string | null | undefined;
   setToken: (token: string) => Promise<void>;
   clearToken: () => Promise<void>;
   setLoggedOutHandler: (handler: (() => void) | null) => void;
@@ -32,7 +34,9 @@ export type AuthState = AuthActions & {
 
 /** The login state: whether a token is stored, the ways to log in, and the log-out. */
 export function createAuthState(deps: AuthDeps): AuthState {
-  const store = createStore<{ loggedIn: LoggedIn }>({ loggedIn: null });
+  const atHand = deps.tokenAtHand?.();
+  const known = atHand === undefined ? null : typeof atHand === 'string' && atHand !== '';
+  const store = createStore<{ loggedIn: LoggedIn }>({ loggedIn: known });
   let live = false;
   const loggedIn = () => store.getSnapshot().loggedIn;
 
@@ -59,14 +63,17 @@ export function createAuthState(deps: AuthDeps): AuthState {
 
     start() {
       live = true;
-      deps.getToken().then(
-        (token) => {
-          if (loggedIn() === null) set(typeof token === 'string' && token !== '');
-        },
-        () => {
-          if (loggedIn() === null) set(false);
-        },
-      );
+      // Known from the start, the first screen rendered with it: there is nothing to read.
+      if (loggedIn() === null) {
+        deps.getToken().then(
+          (token) => {
+            if (loggedIn() === null) set(typeof token === 'string' && token !== '');
+          },
+          () => {
+            if (loggedIn() === null) set(false);
+          },
+        );
+      }
       deps.setLoggedOutHandler(onLoggedOut);
     },
 

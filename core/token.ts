@@ -1,15 +1,25 @@
-import { deleteSecure, readSecure, writeSecure } from './secure-store';
+import { deleteSecure, readSecure, readSecureNow, writeSecure } from './secure-store';
 
 export const TOKEN_KEY = 'tv_driver_token';
 
 // Every read, write and delete of the token waits for the one before it, so a late 401's
 // re-read and delete can never take a login's write between them.
 let queue: Promise<unknown> = Promise.resolve();
+let waiting = 0;
 
 function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  waiting++;
   const run = queue.then(operation, operation);
-  queue = run.catch(() => undefined);
+  queue = run.catch(() => undefined).finally(() => waiting--);
   return run;
+}
+
+/**
+ * The stored token when the store can tell it without waiting (the browser's tab storage) and
+ * no write or delete is still on its way; undefined when only `getToken` can tell.
+ */
+export function tokenAtHand(): string | null | undefined {
+  return waiting === 0 ? readSecureNow(TOKEN_KEY) : undefined;
 }
 
 /** The stored login token, or null when none is stored. */

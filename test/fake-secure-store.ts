@@ -7,7 +7,10 @@ export const secureStore = {
   calls: [] as string[],
   failures: [] as Failure[],
   holds: [] as Hold[],
+  /** Reads without waiting tell the value, as the browser's tab storage does. */
+  atHand: false,
   reset() {
+    this.atHand = false;
     this.values.clear();
     this.calls.length = 0;
     this.failures.length = 0;
@@ -48,6 +51,10 @@ export const secureStore = {
 };
 
 export const secureStoreModule = {
+  // As on the phone, only an asynchronous read tells, unless `atHand` is set.
+  readSecureNow(key: string): string | null | undefined {
+    return secureStore.atHand ? (secureStore.values.get(key) ?? null) : undefined;
+  },
   async readSecure(key: string) {
     secureStore.calls.push(`read ${key}`);
     const gate = secureStore.gateOf('read');

@@ -17,7 +17,7 @@ import {
   type AuthDeps,
   type LoggedIn,
 } from '../../core/auth-state';
-import { clearToken, getToken, setToken } from '../../core/token';
+import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
 
 export type Auth = AuthActions & { loggedIn: LoggedIn };
 
@@ -26,6 +26,7 @@ export const AuthContext = createContext<Auth | null>(null);
 const phoneDeps: AuthDeps = {
   api,
   getToken,
+  tokenAtHand,
   setToken,
   clearToken,
   setLoggedOutHandler,

@@ -8,7 +8,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { featureFlags } from 'react-native-screens';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { RidesProvider } from '../ui/providers/rides';
@@ -36,19 +35,18 @@ function openRide(id: string) {
 
 export default function RootLayout() {
   useEffect(() => startTapRouting(openRide), []);
+  // The safe area comes from the router's own provider around this layout.
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <StatusBar style="light" />
-        <Session>
-          <AppStack />
-        </Session>
-        {/* The browser's new-ride alert; on the phone the system rings. */}
-        <AlertBanner />
-        {/* Over every screen, also before the login is known. */}
-        <UpdatePrompt app="driver" barTop={62} />
-      </AuthProvider>
-    </SafeAreaProvider>
+    <AuthProvider>
+      <StatusBar style="light" />
+      <Session>
+        <AppStack />
+      </Session>
+      {/* The browser's new-ride alert; on the phone the system rings. */}
+      <AlertBanner />
+      {/* Over every screen, also before the login is known. */}
+      <UpdatePrompt app="driver" barTop={62} />
+    </AuthProvider>
   );
 }
 

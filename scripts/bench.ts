@@ -117,7 +117,7 @@ async function main() {
         join(work, 'cache-bare-web'),
       );
       webBundleHolds(bareWeb, BARE_MARK, APP_MARK);
-      say(`Web cold start: ${loads} fresh loads of each, alternating…`);
+      say(`Web cold start: ${loads} fresh loads of each, in turn…`);
       // Alone, so that nothing else of the bench competes for the machine.
       const token = await demoToken(server!);
       const [atRoot, bareStart, loggedIn, atLogin] = await measureStarts(

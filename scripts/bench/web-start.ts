@@ -82,7 +82,7 @@ async function loadOnce(browser: Browser, url: string, target: Target): Promise<
 
 export type StartResult = Spread & { name: string; times: number[] };
 
-/** `loads` timed loads of each target, alternating, after one untimed warm-up load of each. */
+/** `loads` timed loads of each target, in turn, after one untimed warm-up load of each. */
 export async function measureStarts(targets: Target[], loads: number): Promise<StartResult[]> {
   const served = await Promise.all(targets.map((target) => serveBuild(target.dir)));
   const browser = await chromium.launch({
@@ -97,9 +97,10 @@ export async function measureStarts(targets: Target[], loads: number): Promise<S
   const times = targets.map(() => [] as number[]);
   try {
     for (let round = -1; round < loads; round++) {
-      // Alternate which one goes first, so neither always follows the other.
-      const order = targets.map((_, i) => i);
-      if (round % 2 === 1) order.reverse();
+      // Each round starts one further along, so every target is loaded in every place of the
+      // round as often as the others: a load's place (first after a warm-up, right after a
+      // heavy page) then favours none of them.
+      const order = targets.map((_, i) => (i + round + targets.length) % targets.length);
       for (const i of order) {
         const time = await loadOnce(browser, served[i]!.url + targets[i]!.path, targets[i]!);
         if (round >= 0) times[i]!.push(time);

@@ -16,7 +16,8 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
 
 /**
  * The stored token when the store can tell it without waiting (the browser's tab storage) and
- * no write or delete is still on its way; undefined when only `getToken` can tell.
+ * nothing is queued for it (a write or delete on its way would change it); undefined when only
+ * `getToken` can tell.
  */
 export function tokenAtHand(): string | null | undefined {
   return waiting === 0 ? readSecureNow(TOKEN_KEY) : undefined;

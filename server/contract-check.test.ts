@@ -165,6 +165,10 @@ describe('against a server that is wrong', () => {
   });
 });
 
+// Every raw server, so that those a case hands on without closing are closed after all.
+const rawServers: { close(): Promise<void> }[] = [];
+afterAll(() => Promise.all(rawServers.splice(0).map((server) => server.close())));
+
 /** A server that does whatever `handle` does with each request; keeps what it was asked. */
 async function rawServer(handle: (req: IncomingMessage, res: ServerResponse) => void) {
   const seen: Seen[] = [];
@@ -174,16 +178,19 @@ async function rawServer(handle: (req: IncomingMessage, res: ServerResponse) => 
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
   const { port } = server.address() as AddressInfo;
-  return {
+  const raw = {
     port,
     api: `http://127.0.0.1:${port}/api/app/v1`,
     seen,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
+        // Closed twice (by its case, then after all), the second close just ends.
         server.close(() => done());
       }),
   };
+  rawServers.push(raw);
+  return raw;
 }
 
 /** The GOOD answers, but `path` answered by `handle`. */

@@ -62,7 +62,9 @@ export function Session({ children }: { children: ReactNode }) {
 
 // Each screen knows whether the driver sees it: one under another, or the app in the
 // background, does no work by the second.
-const shownLayout = ({ children }: { children: ReactNode }) => <ShownScreen>{children}</ShownScreen>;
+const shownLayout = ({ children }: { children: ReactNode }) => (
+  <ShownScreen>{children}</ShownScreen>
+);
 
 export function AppStack() {
   const { colors, reduceMotion } = useTheme();

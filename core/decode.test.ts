@@ -223,6 +223,7 @@ describe('the lists', () => {
           { name: 'No id' },
           { id: NaN, name: 'Not a number' },
           'x',
+          null,
         ],
       }),
     ).toEqual([

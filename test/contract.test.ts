@@ -14,9 +14,10 @@ import type {
   Office,
   Place,
   Ride,
+  UpdateOffer,
   Waiting,
 } from '../core/records';
-import type { UpdateOffer } from '../services/update';
+
 import { type ANSWERS, RECORDS } from '../server/contract';
 import { issueLines } from '../server/issues';
 import * as fixtures from './fixtures';

@@ -1,4 +1,4 @@
-// What both notification variants (phone and browser) share: plain types and the ride reference rule.
+// What both notification variants (phone and browser) share: plain types and the parts of a notification.
 import { decodeRideRef } from '../core/decode';
 
 export type PushStatus = 'on' | 'denied' | 'unavailable';

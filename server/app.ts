@@ -241,7 +241,7 @@ export function createApp(options: AppOptions) {
     const ride = world.rideByRouteKey(c.req.param('key'));
     if (!ride) return c.html(plainPage('Route not found', '<p>This route map is gone.</p>'), 404);
     const { reference, pickup, destination } = ride.data;
-    return c.html(routeMapPage({ reference, pickup, destination: destination ?? null }));
+    return c.html(routeMapPage({ reference, pickup, destination }));
   });
   app.get('/taxi-keldaru/join/', (c) => c.html(joinPage(world.office())));
   app.get('/driver/', (c) => c.html(driverPage()));

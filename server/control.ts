@@ -120,7 +120,12 @@ const CONTROL_FIELDS = z.strictObject({
     .regex(/^\d{4}$/, { error: 'Field "code" must be 4 digits or null.' })
     .nullable()
     .optional(),
-  pickupInMinutes: z.number().optional(),
+  // A year either way: further, the pickup would leave what a date can hold.
+  pickupInMinutes: z
+    .number()
+    .min(-525_600, { error: 'Field "pickupInMinutes" must lie between -525600 and 525600.' })
+    .max(525_600, { error: 'Field "pickupInMinutes" must lie between -525600 and 525600.' })
+    .optional(),
   fareTotal: wholeNumber().nullable().optional(),
   unchecked: z.boolean().optional(),
 });

@@ -198,7 +198,7 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
     if (result.success) return;
     const problem = issueText(result.error.issues, answer);
     parts.log(
-      `[contract] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(problem, 500)}`,
+      `[contract] ${logText(c.req.method, 10)} ${logText(c.req.path, 200)}: ${logText(problem, 500)}`,
     );
     refuse(500, `The demo server's answer does not fit the contract: ${problem}`);
   };

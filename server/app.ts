@@ -115,7 +115,7 @@ export function createApp(options: AppOptions) {
       });
     }
     // A login link's path is a credential: it stays out of the log.
-    const logged = path.startsWith('/login/') ? '/login/…' : logText(path);
+    const logged = path.startsWith('/login/') ? '/login/…' : logText(path, 200);
     options.log(
       `${logText(method, 10)} ${logged} ${status} ${Date.now() - began}ms${error ? ` · ${logText(error, 300)}` : ''}`,
     );
@@ -317,7 +317,7 @@ export function createApp(options: AppOptions) {
     const [first = String(err), ...frames] = (err.stack ?? String(err)).split('\n');
     options.log(
       [
-        `[error] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(first, 500)}`,
+        `[error] ${logText(c.req.method, 10)} ${logText(c.req.path, 200)}: ${logText(first, 500)}`,
         ...frames,
       ].join('\n'),
     );

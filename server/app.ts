@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { driverApi, type AppEnv, type Ctx } from './api';
+import { clientAddress, type ClientHeader } from './client-address';
 import { compressJson } from './compression';
 import { CONTROL_BASE, controlSurface } from './control';
 import { controlGuard } from './control-guard';
@@ -47,6 +48,8 @@ export type AppOptions = {
   controlKey: string | null;
   /** Each driver API answer is checked against the contract: one that does not fit is a 500. */
   checkAnswers: boolean;
+  /** The header in which a proxy on this machine names the client. */
+  clientHeader: ClientHeader;
 };
 
 /** Bodies past this are refused before they are read whole. */
@@ -215,7 +218,13 @@ export function createApp(options: AppOptions) {
 
   app.route(
     '/',
-    driverApi({ world, origin, checkAnswers: options.checkAnswers, log: options.log }),
+    driverApi({
+      world,
+      origin,
+      client: clientAddress(options.clientHeader),
+      checkAnswers: options.checkAnswers,
+      log: options.log,
+    }),
   );
   app.route(
     '/',

@@ -124,6 +124,75 @@ describe('wrong login links and review codes', () => {
   });
 });
 
+describe('the client behind a proxy on this machine', () => {
+  const guessFrom = async (each: (i: number) => Record<string, string>, via = client) => {
+    for (let i = 0; i < 10; i++) {
+      await via.api('/driver/login/', {
+        method: 'POST',
+        body: { link: `guess-${i}` },
+        headers: each(i),
+      });
+    }
+  };
+  const reviewFrom = async (headers: Record<string, string>, via = client) =>
+    (
+      await via.api('/driver/login/', {
+        method: 'POST',
+        body: { link: demo.server.logins.reviewCode },
+        headers,
+      })
+    ).status;
+
+  it('is read from X-Forwarded-For alone by default: a Forwarded the client adds counts for nothing', async () => {
+    await guessFrom((i) => ({ 'X-Forwarded-For': '203.0.113.9', Forwarded: `for=10.0.0.${i}` }));
+    expect(await reviewFrom({ 'X-Forwarded-For': '203.0.113.9', Forwarded: 'for=10.9.9.9' })).toBe(
+      429,
+    );
+  });
+
+  it('is a client of its own when the proxy names no address ("unknown")', async () => {
+    await guessFrom(() => ({ 'X-Forwarded-For': 'unknown' }));
+    expect(await reviewFrom({ 'X-Forwarded-For': 'unknown' })).toBe(429);
+    // Not the address of the proxy itself, which everyone else behind it shares.
+    expect(await reviewFrom({ 'X-Forwarded-For': '198.51.100.2' })).toBe(200);
+    expect(await reviewFrom({})).toBe(200);
+  });
+
+  describe('with --client-header forwarded', () => {
+    const behind = setUpTestServer({ clientHeader: 'forwarded' });
+
+    it('is read from Forwarded alone: an X-Forwarded-For the client adds starts no fresh count', async () => {
+      await guessFrom(
+        (i) => ({
+          Forwarded: 'for="[2001:db8::7]:4711";proto=https',
+          'X-Forwarded-For': `10.0.0.${i}`,
+        }),
+        behind.client,
+      );
+      expect(
+        await reviewFrom(
+          { Forwarded: 'for="[2001:db8::7]"', 'X-Forwarded-For': '10.9.9.9' },
+          behind.client,
+        ),
+      ).toBe(429);
+      expect(await reviewFrom({ Forwarded: 'for=198.51.100.2' }, behind.client)).toBe(200);
+    });
+
+    it('takes the last hop, the one this proxy wrote, and its "for" only', async () => {
+      await guessFrom(
+        (i) => ({ Forwarded: `for=10.0.0.${i}, for=203.0.113.9;by=127.0.0.1` }),
+        behind.client,
+      );
+      expect(await reviewFrom({ Forwarded: 'for=10.9.9.9,for=203.0.113.9' }, behind.client)).toBe(
+        429,
+      );
+      // A last hop without "for" names no address: a client of its own, not the one before it.
+      await guessFrom(() => ({ Forwarded: 'for=192.0.2.1, by=127.0.0.1' }), behind.client);
+      expect(await reviewFrom({ Forwarded: 'for=192.0.2.1' }, behind.client)).toBe(200);
+    });
+  });
+});
+
 it('the seeded logins work at once, many times over, as the browser tests and CI use them', async () => {
   for (let i = 0; i < 5; i++) {
     expect(await logIn(client, '7771234', '123456')).toMatch(/\S{20,}/);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 
 import { createApp } from './app';
+import type { ClientHeader } from './client-address';
 import { API_BASE } from './faults';
 import { linkOut } from './control';
 import { isLoopback } from './control-guard';
@@ -37,6 +38,8 @@ export type StartOptions = {
    * what the app does not read. On by default under jest and node's test runner.
    */
   checkAnswers?: boolean;
+  /** The header in which a proxy on this machine names the client (X-Forwarded-For by default). */
+  clientHeader?: ClientHeader;
 };
 
 export type DemoLogins = {
@@ -88,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
     log,
     listeningUrl: () => url,
     controlKey,
+    clientHeader: options.clientHeader ?? DEFAULTS.clientHeader,
     checkAnswers:
       options.checkAnswers ??
       (process.env.NODE_ENV === 'test' || process.env.NODE_TEST_CONTEXT !== undefined),

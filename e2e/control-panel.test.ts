@@ -221,7 +221,7 @@ describe('a server that needs the control key', () => {
   let keyed: StartedServer;
 
   before(async () => {
-    keyed = await startServer({ port: 0, quiet: true, controlKey: 'panel-key-1234' });
+    keyed = await startServer({ port: 0, quiet: true, controlKey: 'panel-key-1234-5678' });
   });
   after(() => keyed?.close());
 
@@ -230,7 +230,7 @@ describe('a server that needs the control key', () => {
     assert.match((await without.textContent('body')) ?? '', /needs the control key/);
     assert.equal(await without.locator('#rides').count(), 0);
 
-    const page = await openPanel(`${keyed.url}/__control/?key=panel-key-1234`);
+    const page = await openPanel(`${keyed.url}/__control/?key=panel-key-1234-5678`);
     await rideRow(page, 'TV-1041').waitFor();
     await act(page, 'Cancel TV-1041');
     const state = await clientOf(keyed).control('/index.json');

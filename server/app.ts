@@ -166,8 +166,10 @@ export function createApp(options: AppOptions) {
   });
   app.use('*', (c, next) => (isShared(c.req.path) ? sharedCors(c, next) : next()));
 
+  const client = clientAddress(options.clientHeader);
   const guard = controlGuard({
     key: options.controlKey,
+    client,
     ...(options.publicUrl !== undefined ? { publicUrl: options.publicUrl } : {}),
   });
   app.use('*', (c, next) => (isControl(c.req.path) ? guard(c, next) : next()));
@@ -221,7 +223,7 @@ export function createApp(options: AppOptions) {
     driverApi({
       world,
       origin,
-      client: clientAddress(options.clientHeader),
+      client,
       checkAnswers: options.checkAnswers,
       log: options.log,
     }),

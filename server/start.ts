@@ -9,7 +9,7 @@ import type { ClientHeader } from './client-address';
 import { API_BASE } from './faults';
 import { linkOut } from './control';
 import { isLoopback } from './control-guard';
-import { DEFAULTS, trimSlash } from './settings';
+import { checkControlKey, DEFAULTS, trimSlash } from './settings';
 
 // Starts the demo server in this process: `npm run server` uses it, and so do the app's
 // integration tests and the browser tests, each with a fresh server on a free port.
@@ -75,6 +75,9 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
   const write = options.log ?? ((line: string) => console.log(line));
   const log = options.quiet ? () => undefined : write;
   let url = '';
+  if (options.controlKey !== undefined && options.controlKey !== '') {
+    checkControlKey(options.controlKey);
+  }
   const controlKey =
     options.controlKey !== undefined && options.controlKey !== ''
       ? options.controlKey

@@ -243,8 +243,8 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
     via: world.sendCode(body.phone),
   }));
 
-  serve('codeLogin', (_c, body: z.output<typeof BODIES.codeLogin>) => ({
-    token: world.codeLogin(body.phone, body.code),
+  serve('codeLogin', (c, body: z.output<typeof BODIES.codeLogin>) => ({
+    token: world.codeLogin(body.phone, body.code, parts.client(c)),
   }));
 
   serve('logout', (c) => {

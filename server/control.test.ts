@@ -101,6 +101,11 @@ describe('rides from the office', () => {
     ['/update', { build: 2.5 }, 'Field "build" must be a whole number'],
     ['/faults', { kind: 'explode' }, 'Field "kind"'],
     ['/faults', { kind: 'delay', delayMs: -1 }, 'Field "delayMs"'],
+    ...[200, 204, 304, 399, 600].map((status): [string, JsonObject, string] => [
+      '/faults',
+      { kind: 'not-json', status },
+      'Field "status" must lie between 400 and 599.',
+    ]),
     ['/drivers/7771234', { available: 'no' }, 'Field "available"'],
   ])('refuses POST %s %j', async (path, body, error) => {
     const answer = await post(path, body as JsonObject);

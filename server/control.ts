@@ -100,9 +100,10 @@ const NEW_FAULT = z.strictObject({
   method: z.string().optional(),
   path: z.string().startsWith('/', { error: 'Field "path" must start with "/".' }).optional(),
   error: z.string().optional(),
+  // A refusal's status: one without a body (204, 304) cannot carry the page.
   status: wholeNumber()
-    .min(200, { error: 'Field "status" must be an HTTP status.' })
-    .max(599, { error: 'Field "status" must be an HTTP status.' })
+    .min(400, { error: 'Field "status" must lie between 400 and 599.' })
+    .max(599, { error: 'Field "status" must lie between 400 and 599.' })
     .optional(),
   afterBytes: wholeNumber().optional(),
 });

@@ -61,6 +61,12 @@ export type StartedServer = {
   close(): Promise<void>;
 };
 
+/**
+ * How long an idle connection stays open: longer than the app's 20 s poll, as a production
+ * server's (nginx keeps 75 s), so each poll reuses it. Node's own 5 s closed it between polls.
+ */
+export const KEEP_ALIVE_MS = 75_000;
+
 function urlFor(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
@@ -102,6 +108,7 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
 
   // Leaves the process's Request and Response alone: the app's tests run in the same process.
   const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server;
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULTS.port, host, () => {

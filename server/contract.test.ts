@@ -299,6 +299,7 @@ describe('the demo server', () => {
       listeningUrl: () => 'http://127.0.0.1:1',
       controlKey: null,
       checkAnswers: true,
+      clientHeader: 'x-forwarded-for',
     });
     world.sessions.set('t', MAIN_DRIVER_ID);
     const ride = world.day.rides[0]!.data as unknown as Record<string, unknown>;

@@ -82,12 +82,16 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
     return `Unknown field "${shown(pathText([...issue.path, key], prefix))}".`;
   }
   if (input === undefined) return `Missing field "${field}".`;
+  // JSON has no infinity, but 1e400 reads as one: whatever the field wants, it is no number.
+  if (
+    (issue.code === 'invalid_type' || issue.code === 'invalid_union') &&
+    typeof input === 'number' &&
+    !Number.isFinite(input)
+  ) {
+    return `Field "${field}" must be a finite number.`;
+  }
   switch (issue.code) {
     case 'invalid_type': {
-      // JSON has no infinity, but 1e400 reads as one.
-      if (typeof input === 'number' && !Number.isFinite(input)) {
-        return `Field "${field}" must be a finite number.`;
-      }
       const expected = issue.message === WHOLE_TEXT ? 'int' : issue.expected;
       if (expected === 'int' && typeof input === 'number') {
         return `Field "${field}" must be a whole number.`;

@@ -72,7 +72,10 @@ describe('the account screen', () => {
       ['Account', '7730000123456'],
       ['Name', 'Ahmed Rasheed'],
     ] as const)
-      expect(screen.getByText(label).parent).toHaveTextContent(`${label}${value}`);
+      // On one row (which also holds the value's longest word, unseen, to measure it).
+      expect(screen.getByText(label).parent).toHaveTextContent(`${label}${value}`, {
+        exact: false,
+      });
     expect(screen.queryByText(ACCOUNT_TEXTS.noBank)).not.toBeOnTheScreen();
     expect(screen.getByText('Tavelin Driver 1.4.0')).toBeOnTheScreen();
   });

@@ -466,6 +466,30 @@ describe('the preview rings too', () => {
     await page.close();
   });
 
+  it('covers no control: Menu opens while it shows, and on a ride the back arrow leads home', async () => {
+    const page = await atHome({});
+    const banner = page.getByTestId('alert-banner');
+    await control('POST', '/rides', { id: 'r-3004' });
+    await comeBack(page);
+    await banner.waitFor({ timeout: 20000 });
+    // A tap that something lies over fails here: the click waits for the button to take it.
+    await button(page, 'Menu').click({ timeout: 3000 });
+    await page.getByTestId('driver-drawer').waitFor();
+    assert.ok(await banner.isVisible(), 'the banner still shows');
+    await button(page, 'Close menu').click();
+
+    await page.getByTestId('ride-summary').click();
+    await page.getByTestId('ride-details').waitFor();
+    await control('POST', '/rides', { id: 'r-3005' });
+    await comeBack(page);
+    await banner.waitFor({ timeout: 20000 });
+    await screenshot(page, 'preview-banner-ride');
+    await page.getByRole('link', { name: 'My rides, back' }).click({ timeout: 3000 });
+    await page.waitForURL((url) => url.pathname === '/');
+    await text(page, 'Your ride').waitFor();
+    await page.close();
+  });
+
   it('goes by itself after a while', async () => {
     const page = await atHome({});
     await control('POST', '/rides', { id: 'r-3002' });

@@ -21,12 +21,17 @@ describe('Row', () => {
 
   // A row 294 wide leaves the value 194 beside the label's column.
   it.each([
-    ['both fit', 80, 150, true],
-    ['the label fills its column exactly', LABEL_WIDTH, 194, true],
-    ['the label is wider than its column', LABEL_WIDTH + 1, 40, false],
-    ['a word of the value is wider than its column', 60, 195, false],
-  ])('side by side when %s: %p', (_case, label, word, fits) => {
-    expect(fitsSideBySide(294, label, word)).toBe(fits);
+    ['both fit', 'Account', 56, '7730 0001 2345'],
+    ['the label fills its column exactly', 'Fare', LABEL_WIDTH, 'MVR 10'],
+  ])('side by side when %s', (_case, label, drawn, value) => {
+    expect(fitsSideBySide(294, drawn, label, value)).toBe(true);
+  });
+  it.each([
+    ['the label is wider than its column', 'Distance', LABEL_WIDTH + 1, '7 km'],
+    // 15 per letter at twice the size: 13 digits are about 200 wide.
+    ['a word of the value is wider than its column', 'Account', 105, '7730000123456'],
+  ])('stacked when %s', (_case, label, drawn, value) => {
+    expect(fitsSideBySide(294, drawn, label, value)).toBe(false);
   });
 
   it('measures the longest word of the value', () => {
@@ -44,19 +49,10 @@ describe('Row', () => {
     await render(<Row label="Account" value="7730000123456" testID="row" />);
     expect(direction()).toBe('row');
     await fireEvent(screen.getByTestId('row'), 'layout', layout(294));
-    await fireEvent(screen.getByText('Account'), 'layout', layout(70));
-    await fireEvent(
-      screen.getByTestId('row-word', { includeHiddenElements: true }),
-      'layout',
-      layout(210),
-    );
+    await fireEvent(screen.getByText('Account'), 'layout', layout(105));
     expect(direction()).toBe('column');
     // Text back at its usual size: the number fits beside the label.
-    await fireEvent(
-      screen.getByTestId('row-word', { includeHiddenElements: true }),
-      'layout',
-      layout(120),
-    );
+    await fireEvent(screen.getByText('Account'), 'layout', layout(52));
     expect(direction()).toBe('row');
   });
 });

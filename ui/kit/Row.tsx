@@ -8,6 +8,8 @@ export type RowProps = { label: string; value?: string | null; testID?: string }
 /** The label column: the values of rows one under the other line up. */
 export const LABEL_WIDTH = 92;
 const GAP = 8;
+// Letters differ in width (digits and capitals are wider than the label's average letter).
+const WIDER_LETTERS = 1.2;
 
 /** The value's longest word, which must fit its column whole. */
 export function longestWord(text: string): string {
@@ -17,11 +19,13 @@ export function longestWord(text: string): string {
 }
 
 /**
- * Whether label and value fit side by side in a row this wide: the label within its column and
- * the value's longest word within the rest. Otherwise (large text) one of them would break
- * inside a word.
+ * Whether label and value fit side by side in a row `row` wide, with the label drawn `label` wide:
+ * the label within its column, and the value's longest word, at the label's width per letter
+ * (both are the same text size), within the rest. Otherwise one would break inside a word.
  */
-export function fitsSideBySide(row: number, label: number, word: number): boolean {
+export function fitsSideBySide(row: number, label: number, labelText: string, value: string) {
+  const perLetter = label / Math.max(1, labelText.length);
+  const word = longestWord(value).length * perLetter * WIDER_LETTERS;
   return label <= LABEL_WIDTH && word <= row - LABEL_WIDTH - GAP;
 }
 
@@ -34,13 +38,13 @@ export function fitsSideBySide(row: number, label: number, word: number): boolea
 export function Row({ label, value, testID }: RowProps) {
   const styles = useStyles();
   const [stacked, setStacked] = useState(false);
-  const sizes = useRef({ row: 0, label: 0, word: 0 });
+  const sizes = useRef({ row: 0, label: 0 });
   if (value === undefined || value === null || value === '') return null;
 
-  const measure = (part: 'row' | 'label' | 'word', event: LayoutChangeEvent) => {
+  const measure = (part: 'row' | 'label', event: LayoutChangeEvent) => {
     sizes.current[part] = event.nativeEvent.layout.width;
-    const { row, label: labelWidth, word } = sizes.current;
-    if (row > 0 && labelWidth > 0) setStacked(!fitsSideBySide(row, labelWidth, word));
+    const { row, label: drawn } = sizes.current;
+    if (row > 0 && drawn > 0) setStacked(!fitsSideBySide(row, drawn, label, value));
   };
 
   return (
@@ -49,24 +53,13 @@ export function Row({ label, value, testID }: RowProps) {
       onLayout={(event) => measure('row', event)}
       testID={testID}
     >
-      <Text
-        style={[styles.label, !stacked && styles.column]}
-        onLayout={(event) => measure('label', event)}
-      >
-        {label}
-      </Text>
+      <View style={!stacked && styles.column}>
+        {/* As wide as its words: never squeezed, so its width tells whether it fits. */}
+        <Text style={styles.label} onLayout={(event) => measure('label', event)}>
+          {label}
+        </Text>
+      </View>
       <Text style={[styles.value, !stacked && styles.fill]}>{value}</Text>
-      {/* The longest word as it would be drawn, unseen: how wide the value's column must be. */}
-      <Text
-        style={[styles.value, styles.probe]}
-        onLayout={(event) => measure('word', event)}
-        testID={testID && `${testID}-word`}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        numberOfLines={1}
-      >
-        {longestWord(value)}
-      </Text>
     </View>
   );
 }
@@ -74,10 +67,8 @@ export function Row({ label, value, testID }: RowProps) {
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP },
   stacked: { gap: 2 },
-  // The label is never squeezed: its width is its words', which decides whether it fits.
-  label: { alignSelf: 'flex-start', flexShrink: 0, maxWidth: '100%', color: colors.muted },
-  column: { minWidth: LABEL_WIDTH },
+  column: { minWidth: LABEL_WIDTH, flexShrink: 0 },
+  label: { alignSelf: 'flex-start', maxWidth: '100%', color: colors.muted },
   value: { color: colors.text, fontWeight: '500' },
   fill: { flex: 1 },
-  probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
 }));

@@ -124,7 +124,6 @@ async function settle() {
 
 function startStore() {
   store = createRidesStore(world.deps);
-  store.start();
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
 import { updateFiles } from '../services/update-files';
 import { Button } from './kit/Button';
 import { radius } from './theme';
+import { useOwnStore } from './useStore';
 import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
@@ -51,7 +52,7 @@ export type UpdatePromptProps = {
 
 /** The update offer and, once it is taken, the download's progress pill, over every screen. */
 export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
-  const [updater] = useState(() => createUpdater(updaterDeps(app)));
+  const updater = useOwnStore(() => createUpdater(updaterDeps(app)));
   return <UpdatePromptView updater={updater} barTop={barTop} />;
 }
 
@@ -63,7 +64,6 @@ export function UpdatePromptView({ updater, barTop = 6 }: { updater: Updater; ba
     updater.getSnapshot,
     updater.getSnapshot,
   );
-  useEffect(() => updater.start(), [updater]);
   const insets = useSafeAreaInsets();
 
   const { offer } = snapshot;

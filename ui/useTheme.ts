@@ -57,6 +57,6 @@ export function themedStyles<S extends Styles>(
 
 /** For tests: forget the settings read, so the next render reads the phone again. */
 export function resetDisplayPrefs(): void {
-  prefs?.stop();
+  prefs?.end();
   prefs = null;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -9,7 +9,7 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
-import { useStore } from '../useStore';
+import { useOwnStore, useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
 import { themedStyles, useTheme } from '../useTheme';
@@ -33,11 +33,7 @@ export type ChatProps = {
 
 /** The conversation with the guest of one ride. A new ride id starts a new conversation. */
 export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
-  const store = useMemo(() => createChatStore(rideId, deps), [rideId, deps]);
-  useEffect(() => {
-    store.start();
-    return () => store.end();
-  }, [store]);
+  const store = useOwnStore(() => createChatStore(rideId, deps), [rideId, deps]);
   const timeOf = useMemo(() => chatTimeFormat(locale), [locale]);
   return <ChatView store={store} timeOf={timeOf} />;
 }

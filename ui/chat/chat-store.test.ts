@@ -35,15 +35,23 @@ describe('the chat store', () => {
   let listeners: ((data: unknown) => void)[];
   let store: ChatStore;
 
-  function deps(): ChatDeps {
+  /** Without `timed`, no timer of the store ever fires: the test drives every load itself. */
+  function deps(timed = false): ChatDeps {
     return {
       api: server.fn,
-      timers: {
-        setTimeout: (run, ms) => setTimeout(run, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        setInterval: (run, ms) => setInterval(run, ms),
-        clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-      },
+      timers: timed
+        ? {
+            setTimeout: (run, ms) => setTimeout(run, ms),
+            clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+            setInterval: (run, ms) => setInterval(run, ms),
+            clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+          }
+        : {
+            setTimeout: () => 0,
+            clearTimeout: () => undefined,
+            setInterval: () => 0,
+            clearInterval: () => undefined,
+          },
       onNotificationReceived: (listener) => {
         listeners.push(listener);
         return () => {
@@ -62,6 +70,12 @@ describe('the chat store', () => {
     listeners = [];
     store = createChatStore('r-1038', deps());
   });
+
+  /** The screen opens: a store with its timers running. */
+  function opened() {
+    store.end();
+    store = createChatStore('r-1038', deps(true));
+  }
   afterEach(() => {
     store.end();
     jest.useRealTimers();
@@ -69,7 +83,7 @@ describe('the chat store', () => {
 
   describe('loading', () => {
     it('loads 0 ms after the start, every 10 s and on any notification', async () => {
-      store.start();
+      opened();
       expect(server.fn).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(0);
       expect(server.calls.map((c) => c.path)).toEqual(['/driver/rides/r-1038/chat/']);
@@ -85,7 +99,7 @@ describe('the chat store', () => {
     });
 
     it('ends every timer and the notification listener with the screen', async () => {
-      store.start();
+      opened();
       store.end();
       expect(jest.getTimerCount()).toBe(0);
       expect(listeners).toHaveLength(0);
@@ -94,7 +108,7 @@ describe('the chat store', () => {
     });
 
     it('changes nothing when a reply arrives after the end', async () => {
-      store.start();
+      opened();
       await settle();
       store.end();
       server.calls[0]!.resolve({ chat: HELLO });

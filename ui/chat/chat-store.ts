@@ -3,7 +3,7 @@ import { decodeChat } from '../../core/decode';
 import { ridePath } from '../../core/endpoints';
 import { keepEqual } from '../../core/keep-equal';
 import type { ChatMessage } from '../../core/records';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 
 export const CHAT_POLL_MS = 10000;
@@ -31,17 +31,15 @@ export type ChatDeps = {
   onNotificationReceived: (listener: (data: unknown) => void) => () => void;
 };
 
-export type ChatStore = ReadableStore<ChatSnapshot> & {
-  setText(text: string): void;
-  /** The send button is usable: something but blanks typed, and no send under way. */
-  canSend(): boolean;
-  load(): Promise<void>;
-  send(): Promise<void>;
-  /** The first load, the poll and the notification listener. */
-  start(): void;
-  /** Stops all of them; replies still under way change nothing afterwards. */
-  end(): void;
-};
+/** Live from its creation (the first load, the poll and the notification listener) until `end()`. */
+export type ChatStore = ReadableStore<ChatSnapshot> &
+  Ends & {
+    setText(text: string): void;
+    /** The send button is usable: something but blanks typed, and no send under way. */
+    canSend(): boolean;
+    load(): Promise<void>;
+    send(): Promise<void>;
+  };
 
 /** The conversation with the guest of one ride, as the server last sent it. */
 export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
@@ -52,17 +50,13 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     error: null,
     loaded: false,
   });
-  const stops: (() => void)[] = [];
-  let ended = false;
   // Loads may overlap one another and a send. Each request gets a number as it starts, and a
   // reply older than the one on screen is dropped, so a slow load can't bring back a list
   // without the message just sent.
   let lastStarted = 0;
   let lastShown = 0;
 
-  function update(change: Partial<ChatSnapshot>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   /** The conversation of a reply, the messages already shown kept as they are; null when it carries none. */
   function chatOf(reply: Record<string, unknown>): readonly ChatMessage[] | null {
@@ -75,7 +69,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   }
 
   async function load() {
-    if (ended) return;
+    if (ended()) return;
     const number = ++lastStarted;
     try {
       const messages = chatOf(await deps.api(path()));
@@ -92,7 +86,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   async function send() {
     const sent = store.getSnapshot().text;
     const body = sent.trim();
-    if (ended || store.getSnapshot().sending || body === '') return;
+    if (ended() || store.getSnapshot().sending || body === '') return;
     update({ sending: true });
     const number = ++lastStarted;
     try {
@@ -116,6 +110,12 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     }
   }
 
+  const first = deps.timers.setTimeout(() => void load(), 0);
+  const poll = deps.timers.setInterval(() => void load(), CHAT_POLL_MS);
+  store.onEnd(() => deps.timers.clearTimeout(first));
+  store.onEnd(() => deps.timers.clearInterval(poll));
+  store.onEnd(deps.onNotificationReceived(() => void load()));
+
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
@@ -128,21 +128,6 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     },
     load,
     send,
-    start() {
-      if (ended || stops.length > 0) return;
-      const first = deps.timers.setTimeout(() => void load(), 0);
-      const poll = deps.timers.setInterval(() => void load(), CHAT_POLL_MS);
-      const unsubscribe = deps.onNotificationReceived(() => void load());
-      stops.push(
-        () => deps.timers.clearTimeout(first),
-        () => deps.timers.clearInterval(poll),
-        unsubscribe,
-      );
-    },
-    end() {
-      ended = true;
-      stops.splice(0).forEach((stop) => stop());
-      store.clear();
-    },
+    end: store.end,
   };
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -9,7 +9,7 @@ import { useRidesStore } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { useStore } from '../useStore';
+import { useOwnStore, useStore } from '../useStore';
 import { createNoticesStore, type NoticesDeps } from './notices-store';
 import { colors as standard } from '../theme';
 import { themedStyles, useTheme } from '../useTheme';
@@ -27,7 +27,7 @@ export function Notifications({ deps }: NotificationsProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { refresh } = useRidesStore();
-  const store = useMemo(
+  const store = useOwnStore(
     () =>
       createNoticesStore({
         api: deps?.api ?? api,
@@ -36,8 +36,7 @@ export function Notifications({ deps }: NotificationsProps) {
       }),
     [deps, refresh],
   );
-  useEffect(() => () => store.end(), [store]);
-  useFocusEffect(useCallback(() => store.focus(), [store]));
+  useFocusEffect(useCallback(() => store.loadOnFocus(), [store]));
   const { notices, error, loading } = useStore(store);
 
   return (

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { stopSharingLocation } from '../../services/location';
 import { unregisterPush } from '../../services/notifications';
@@ -18,6 +10,7 @@ import {
   type LoggedIn,
 } from '../../core/auth-state';
 import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
+import { useOwnStore } from '../useStore';
 
 export type Auth = AuthActions & { loggedIn: LoggedIn };
 
@@ -35,11 +28,7 @@ const phoneDeps: AuthDeps = {
 };
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state] = useState(() => createAuthState(phoneDeps));
-  useEffect(() => {
-    state.start();
-    return () => state.end();
-  }, [state]);
+  const state = useOwnStore(() => createAuthState(phoneDeps));
   const loggedIn = useSyncExternalStore(state.subscribe, state.getLoggedIn);
   const value = useMemo<Auth>(
     () => ({

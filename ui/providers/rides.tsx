@@ -12,7 +12,7 @@ import {
 } from '../../core/rides-store';
 import type { ReadableStore } from '../../core/store';
 import { systemTimers } from '../../core/timers';
-import { useStore } from '../useStore';
+import { useOwnStore, useStore } from '../useStore';
 
 export type RidesActions = Pick<RidesStore, 'refresh' | 'step' | 'setAvailable'>;
 export type Rides = RidesSnapshot & RidesActions;
@@ -41,14 +41,13 @@ export function RidesProvider({
   /** Shown until the store's first answer, or a short wait at most. */
   starting?: ReactNode;
 }) {
-  const [store] = useState(() => createRidesStore(phoneDeps));
+  const store = useOwnStore(() => createRidesStore(phoneDeps));
   const [started, setStarted] = useState(false);
   // The store starts before the screens below render for the first time. They render once
   // with its first answer (or failure) when it comes soon, as it does on a good link: rendering
   // them while it is out only made them render all over again right after. On a slow link they
   // render after a short wait all the same.
   useLayoutEffect(() => {
-    store.start();
     const show = () => {
       stop();
       systemTimers.clearTimeout(timer);
@@ -56,10 +55,11 @@ export function RidesProvider({
     };
     const timer = systemTimers.setTimeout(show, FIRST_ANSWER_WAIT_MS);
     const stop = store.subscribe(show);
+    // The store is made while this renders: its first answer may be in already.
+    if (!store.getSnapshot().loading) show();
     return () => {
       stop();
       systemTimers.clearTimeout(timer);
-      store.end();
     };
   }, [store]);
   // The provider itself draws nothing of the store, so a change renders only the views that read it.

@@ -12,7 +12,7 @@ import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
-import { useStore } from '../useStore';
+import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
 import { GuestCodeCard } from './GuestCodeCard';
@@ -58,7 +58,7 @@ export function RideDetail() {
     if (missing) void refresh();
   }, [missing, refresh]);
 
-  const [steps] = useState(() =>
+  const steps = useOwnStore(() =>
     createRideSteps({
       step,
       refresh,
@@ -67,10 +67,6 @@ export function RideDetail() {
       goHome,
     }),
   );
-  useEffect(() => {
-    steps.start();
-    return () => steps.end();
-  }, [steps]);
   const state = useStore(steps);
   // Kept here, so it holds while the map is hidden and shown again.
   const [mapUnlocked, setMapUnlocked] = useState(false);

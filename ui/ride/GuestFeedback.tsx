@@ -1,12 +1,11 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { api } from '../../core/api';
 import type { Ride } from '../../core/records';
-import { systemTimers } from '../../core/timers';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
+import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';
@@ -15,13 +14,8 @@ import { themedStyles, useTheme } from '../useTheme';
 export function GuestFeedback({ ride }: { ride: Ride }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const form = useOwnStore(() =>
-    createFeedbackForm({
-      rideId: ride.id,
-      api,
-      timers: systemTimers,
-    }),
-  );
+  const { api, timers } = usePhone();
+  const form = useOwnStore(() => createFeedbackForm({ rideId: ride.id, api, timers }));
   const { flags, selected, note, phase, error } = useStore(form);
 
   if (phase === 'done') {

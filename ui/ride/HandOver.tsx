@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
+import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { candidateLine, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
@@ -18,8 +18,14 @@ export type HandOverProps = {
 /** Gives the ride to another driver whom the server proposes. */
 export function HandOver({ rideId, onDone }: HandOverProps) {
   const styles = useStyles();
+  const phone = usePhone();
   const panel = useOwnStore(() =>
-    createHandOverPanel({ rideId, api, confirm: showConfirm, onDone: () => onDone() }),
+    createHandOverPanel({
+      rideId,
+      api: phone.api,
+      confirm: (dialog) => showConfirm(phone.showAlert, dialog),
+      onDone: () => onDone(),
+    }),
   );
   const { open, candidates, handing, error } = useStore(panel);
 

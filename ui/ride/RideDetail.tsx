@@ -5,13 +5,13 @@ import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { STEP } from '../../core/status';
-import { systemTimers } from '../../core/timers';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
+import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
@@ -47,6 +47,7 @@ export function RideDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = routeId(params.id);
   const { step, refresh } = useRidesStore();
+  const phone = usePhone();
   // Only this ride and the first load are drawn: a refresh that changes other rides, or brings
   // this one again unchanged, renders nothing here.
   const ride = useRidesSlice((snapshot) => snapshot.rides.find((entry) => entry.id === id));
@@ -62,8 +63,8 @@ export function RideDetail() {
     createRideSteps({
       step,
       refresh,
-      confirm: showConfirm,
-      timers: systemTimers,
+      confirm: (dialog) => showConfirm(phone.showAlert, dialog),
+      timers: phone.timers,
       goHome,
     }),
   );

@@ -1,10 +1,11 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChatMessage } from '../../core/records';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
+import { useScreenShown } from '../screen-shown';
 import { radius } from '../theme';
 import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
@@ -33,6 +34,9 @@ export function Chat({ rideId, locale }: ChatProps) {
       }),
     [rideId, phone],
   );
+  const shown = useScreenShown();
+  // A hidden screen does not poll; shown again, it loads at once.
+  useEffect(() => (shown ? store.whileShown() : undefined), [store, shown]);
   const timeOf = useMemo(() => chatTimeFormat(locale), [locale]);
   return <ChatView store={store} timeOf={timeOf} />;
 }

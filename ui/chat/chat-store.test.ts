@@ -35,23 +35,15 @@ describe('the chat store', () => {
   let listeners: ((data: unknown) => void)[];
   let store: ChatStore;
 
-  /** Without `timed`, no timer of the store ever fires: the test drives every load itself. */
-  function deps(timed = false): ChatDeps {
+  function deps(): ChatDeps {
     return {
       api: server.fn,
-      timers: timed
-        ? {
-            setTimeout: (run, ms) => setTimeout(run, ms),
-            clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-            setInterval: (run, ms) => setInterval(run, ms),
-            clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-          }
-        : {
-            setTimeout: () => 0,
-            clearTimeout: () => undefined,
-            setInterval: () => 0,
-            clearInterval: () => undefined,
-          },
+      timers: {
+        setTimeout: (run, ms) => setTimeout(run, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        setInterval: (run, ms) => setInterval(run, ms),
+        clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      },
       onNotificationReceived: (listener) => {
         listeners.push(listener);
         return () => {
@@ -70,12 +62,6 @@ describe('the chat store', () => {
     listeners = [];
     store = createChatStore('r-1038', deps());
   });
-
-  /** The screen opens: a store with its timers running. */
-  function opened() {
-    store.end();
-    store = createChatStore('r-1038', deps(true));
-  }
   afterEach(() => {
     store.end();
     jest.useRealTimers();
@@ -83,7 +69,7 @@ describe('the chat store', () => {
 
   describe('loading', () => {
     it('loads 0 ms after the start, every 10 s and on any notification', async () => {
-      opened();
+      store.whileShown();
       expect(server.fn).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(0);
       expect(server.calls.map((c) => c.path)).toEqual(['/driver/rides/r-1038/chat/']);
@@ -99,7 +85,7 @@ describe('the chat store', () => {
     });
 
     it('ends every timer and the notification listener with the screen', async () => {
-      opened();
+      store.whileShown();
       store.end();
       expect(jest.getTimerCount()).toBe(0);
       expect(listeners).toHaveLength(0);
@@ -107,8 +93,25 @@ describe('the chat store', () => {
       expect(server.fn).not.toHaveBeenCalled();
     });
 
+    it('stops polling while the screen is hidden, keeps the conversation, and loads at once when back', async () => {
+      const hide = store.whileShown();
+      await settle();
+      server.calls[0]!.resolve({ chat: HELLO });
+      await settle();
+      hide();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(listeners).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(3 * CHAT_POLL_MS);
+      expect(server.fn).toHaveBeenCalledTimes(1);
+      expect(store.getSnapshot().messages).toEqual(HELLO);
+
+      store.whileShown();
+      await settle();
+      expect(server.fn).toHaveBeenCalledTimes(2);
+    });
+
     it('changes nothing when a reply arrives after the end', async () => {
-      opened();
+      store.whileShown();
       await settle();
       store.end();
       server.calls[0]!.resolve({ chat: HELLO });

@@ -31,7 +31,7 @@ export type ChatDeps = {
   onNotificationReceived: (listener: (data: unknown) => void) => () => void;
 };
 
-/** Live from its creation (the first load, the poll and the notification listener) until `end()`. */
+/** `end()` stops everything; replies still under way change nothing afterwards. */
 export type ChatStore = ReadableStore<ChatSnapshot> &
   Ends & {
     setText(text: string): void;
@@ -39,6 +39,11 @@ export type ChatStore = ReadableStore<ChatSnapshot> &
     canSend(): boolean;
     load(): Promise<void>;
     send(): Promise<void>;
+    /**
+     * The screen shows: the first load at 0 ms, the poll and the notification listener. The
+     * result stops them (the screen is hidden); the conversation stays.
+     */
+    whileShown(): () => void;
   };
 
 /** The conversation with the guest of one ride, as the server last sent it. */
@@ -50,6 +55,9 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     error: null,
     loaded: false,
   });
+  const stops: (() => void)[] = [];
+  const stopShowing = () => stops.splice(0).forEach((stop) => stop());
+  store.onEnd(stopShowing);
   // Loads may overlap one another and a send. Each request gets a number as it starts, and a
   // reply older than the one on screen is dropped, so a slow load can't bring back a list
   // without the message just sent.
@@ -110,12 +118,6 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     }
   }
 
-  const first = deps.timers.setTimeout(() => void load(), 0);
-  const poll = deps.timers.setInterval(() => void load(), CHAT_POLL_MS);
-  store.onEnd(() => deps.timers.clearTimeout(first));
-  store.onEnd(() => deps.timers.clearInterval(poll));
-  store.onEnd(deps.onNotificationReceived(() => void load()));
-
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
@@ -128,6 +130,18 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     },
     load,
     send,
+    whileShown() {
+      if (ended() || stops.length > 0) return () => undefined;
+      const first = deps.timers.setTimeout(() => void load(), 0);
+      const poll = deps.timers.setInterval(() => void load(), CHAT_POLL_MS);
+      const unsubscribe = deps.onNotificationReceived(() => void load());
+      stops.push(
+        () => deps.timers.clearTimeout(first),
+        () => deps.timers.clearInterval(poll),
+        unsubscribe,
+      );
+      return stopShowing;
+    },
     end: store.end,
   };
 }

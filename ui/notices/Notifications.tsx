@@ -26,7 +26,7 @@ export function Notifications() {
     () => createNoticesStore({ api, timers, refreshRides: refresh }),
     [api, timers, refresh],
   );
-  useFocusEffect(useCallback(() => store.loadOnFocus(), [store]));
+  useFocusEffect(useCallback(() => store.whileShown(), [store]));
   const { notices, error, loading } = useStore(store);
 
   return (

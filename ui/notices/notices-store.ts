@@ -26,8 +26,8 @@ export type NoticesDeps = {
 export type NoticesStore = ReadableStore<NoticesSnapshot> &
   Ends & {
     load(): Promise<void>;
-    /** The screen gained focus: a load 0 ms later. The result drops it when focus goes first. */
-    loadOnFocus(): () => void;
+    /** The screen shows (gained focus): a load 0 ms later. The result drops it when focus goes first. */
+    whileShown(): () => void;
   };
 
 /** The office's notices, and marking them read once they have been shown. */
@@ -80,7 +80,7 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
     load,
-    loadOnFocus() {
+    whileShown() {
       const handle = deps.timers.setTimeout(() => {
         pending.delete(handle);
         void load();

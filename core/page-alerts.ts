@@ -1,3 +1,5 @@
+import { decodeRideRef } from './decode';
+import type { LocalAlert } from './local-alert';
 import { createStore, type Ends, type ReadableStore } from './store';
 
 /**
@@ -8,7 +10,7 @@ export type PageAlert = { key: number; title: string; body: string; rideId: stri
 
 export type PageAlerts = ReadableStore<PageAlert | null> &
   Ends & {
-    present(alert: { title: string; body: string; data: Record<string, unknown> }): void;
+    present(alert: Pick<LocalAlert, 'title' | 'body' | 'data'>): void;
     /** The driver tapped the banner: it goes, and its ride opens through the tap routing. */
     tap(): void;
     dismiss(): void;
@@ -23,13 +25,6 @@ export type PageAlertTimers = {
 
 /** Long enough to read a pickup twice at a glance from the wheel. */
 export const PAGE_ALERT_MS = 10000;
-
-function rideIdOf(data: Record<string, unknown>): string | null {
-  const open = data.open;
-  return typeof open === 'string' && open.startsWith('ride:') && open.length > 5
-    ? open.slice(5)
-    : null;
-}
 
 export function createPageAlerts(timers: PageAlertTimers, showMs = PAGE_ALERT_MS): PageAlerts {
   const store = createStore<{ current: PageAlert | null }>({ current: null });
@@ -55,7 +50,7 @@ export function createPageAlerts(timers: PageAlertTimers, showMs = PAGE_ALERT_MS
     end: store.end,
     present(alert) {
       count += 1;
-      show({ key: count, title: alert.title, body: alert.body, rideId: rideIdOf(alert.data) });
+      show({ key: count, title: alert.title, body: alert.body, rideId: decodeRideRef(alert.data) });
     },
     tap() {
       const rideId = current()?.rideId ?? null;

@@ -1,13 +1,13 @@
 // Notifications and push: the phone's (`notifications.ts`), or the browser preview's, with push
 // "unavailable" and a new-ride alert drawn in the page (`notifications.web.ts`).
 import type { Twin } from '../core/twin';
-import type { LocalAlert, PushStatus } from './notification-data';
+import type { LocalAlert } from '../core/local-alert';
+import type { PushStatus } from './notification-data';
 import type * as phone from './notifications';
 import type * as web from './notifications.web';
 
 export type NotificationsService = {
   PUSH_TOKEN_KEY: string;
-  RIDE_PREFIX: string;
   rideIdFrom(data: unknown): string | null;
   registerPush(): Promise<PushStatus>;
   unregisterPush(): Promise<void>;

@@ -10,7 +10,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { api, setLoggedOutHandler, type ApiOptions } from '../../core/api';
 import { API_URL } from '../../core/config';
 import type { DisplaySettings } from '../../core/display-prefs';
-import type { NewRideAlert } from '../../core/rides-store';
+import type { LocalAlert } from '../../core/local-alert';
 import type { SharingMode, SharingStatus } from '../../core/sharing';
 import { systemTimers, type Timers } from '../../core/timers';
 import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
@@ -46,7 +46,7 @@ export type Phone = {
   };
   notifications: {
     onReceived(listener: (data: unknown) => void): () => void;
-    present(alert: NewRideAlert): Promise<void>;
+    present(alert: LocalAlert): Promise<void>;
     registerPush(): Promise<PushStatus>;
     unregisterPush(): Promise<void>;
   };

@@ -24,8 +24,10 @@ describe('rides from the office', () => {
     expect(ride).toMatchObject({ accepted: false, status: 'DRIVER_ASSIGNED', needsCode: true });
     expect(ride?.nextSteps.map((s) => s.step)).toEqual(['accept', 'decline']);
     expect(added.json.code).toMatch(/^\d{4}$/);
+    // In its place by pickup: after TV-1041's in 25 minutes, before TV-1038's in 40.
     const ids = (await ridesOf(client, token)).map((r) => r.id);
-    expect(ids[ids.length - 1]).toBe(id);
+    expect(ids.indexOf(id)).toBe(ids.indexOf('r-1041') + 1);
+    expect(ids.indexOf(id)).toBe(ids.indexOf('r-1038') - 1);
   });
 
   it('adds an offer without a code for another driver', async () => {

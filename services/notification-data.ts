@@ -1,4 +1,4 @@
-// What both notification variants (phone and browser) share: plain types and the ride reference rule.
+// Shared by both notification variants (phone and browser): plain types, a notification's parts.
 import { decodeRideRef } from '../core/decode';
 
 export type PushStatus = 'on' | 'denied' | 'unavailable';

@@ -42,20 +42,28 @@ export async function startLocalServer(reply: (req: SeenRequest) => Reply | Prom
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     requests,
     /** Connections still open: a request the client gave up on has closed its own. */
     openConnections: () =>
       new Promise<number>((resolve, reject) =>
         server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
       ),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         // Requests held unanswered must not keep the server open.
         server.closeAllConnections();
-      }),
+      });
+      // The requests this cut fail now; let them end before the test file does.
+      await Promise.all(
+        [...inFlight]
+          .filter((request) => request.url === url || request.url.startsWith(`${url}/`))
+          .map((request) => request.ended),
+      );
+    },
   };
 }
 
@@ -68,11 +76,25 @@ export async function closedPortUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
+/**
+ * The requests of Node's fetch that have not settled, by address. One that fails only after its
+ * test file has ended (its server closed under it) would touch the sandbox jest has taken down.
+ */
+const inFlight = new Set<{ url: string; ended: Promise<unknown> }>();
+
 export function useNodeFetch(): void {
   // undici reports resource timings to Node's performance object, which the jest sandbox lacks.
   const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
   perf.markResourceTiming ??= () => undefined;
   // Loaded only now: undici reads markResourceTiming when it is first imported.
   const undici = jest.requireActual<typeof Undici>('undici');
-  globalThis.fetch = undici.fetch as unknown as typeof fetch;
+  const nodeFetch = undici.fetch as unknown as typeof fetch;
+  globalThis.fetch = (input, init) => {
+    const sent = nodeFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const request = { url, ended: sent.catch(() => undefined) };
+    inFlight.add(request);
+    void request.ended.then(() => inFlight.delete(request));
+    return sent;
+  };
 }

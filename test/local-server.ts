@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type * as Timers from 'node:timers';
 import type * as Undici from 'undici';
+
+// Node's own timers, whatever a test has faked on the global object.
+const realTimers = jest.requireActual<typeof Timers>('node:timers');
 
 export type SeenRequest = {
   method: string;
@@ -42,9 +46,8 @@ export async function startLocalServer(reply: (req: SeenRequest) => Reply | Prom
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     requests,
     /** Connections still open: a request the client gave up on has closed its own. */
     openConnections: () =>
@@ -57,12 +60,11 @@ export async function startLocalServer(reply: (req: SeenRequest) => Reply | Prom
         // Requests held unanswered must not keep the server open.
         server.closeAllConnections();
       });
-      // The requests this cut fail now; let them end before the test file does.
-      await Promise.all(
-        [...inFlight]
-          .filter((request) => request.url === url || request.url.startsWith(`${url}/`))
-          .map((request) => request.ended),
-      );
+      // The client learns of the closed connections in the next turns of the event loop (real
+      // ones: the test's fake timers do not hold them). A request cut here fails then, not
+      // after its test file has ended, when jest has taken the file's globals away.
+      for (let turn = 0; turn < 2; turn++)
+        await new Promise((done) => realTimers.setImmediate(done));
     },
   };
 }
@@ -76,25 +78,11 @@ export async function closedPortUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/**
- * The requests of Node's fetch that have not settled, by address. One that fails only after its
- * test file has ended (its server closed under it) would touch the sandbox jest has taken down.
- */
-const inFlight = new Set<{ url: string; ended: Promise<unknown> }>();
-
 export function useNodeFetch(): void {
   // undici reports resource timings to Node's performance object, which the jest sandbox lacks.
   const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
   perf.markResourceTiming ??= () => undefined;
   // Loaded only now: undici reads markResourceTiming when it is first imported.
   const undici = jest.requireActual<typeof Undici>('undici');
-  const nodeFetch = undici.fetch as unknown as typeof fetch;
-  globalThis.fetch = (input, init) => {
-    const sent = nodeFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const request = { url, ended: sent.catch(() => undefined) };
-    inFlight.add(request);
-    void request.ended.then(() => inFlight.delete(request));
-    return sent;
-  };
+  globalThis.fetch = undici.fetch as unknown as typeof fetch;
 }

@@ -1,11 +1,12 @@
 import { ApiError, type ApiOptions } from './api';
-import { decodeMe, decodeRides } from './decode';
+import { decodeMe, decodeRideRef, decodeRides, RIDE_PREFIX } from './decode';
 import { ridePath } from './endpoints';
 import { keepEqual } from './keep-equal';
+import type { LocalAlert } from './local-alert';
 import type { Driver, Office, Ride } from './records';
 import type { SharingMode, SharingStatus } from './sharing';
 import { needsAccept } from './status';
-import { createStore, type ReadableStore } from './store';
+import { createStore, type Ends, type ReadableStore } from './store';
 import type { Timers } from './timers';
 
 export const POLL_MS = 20000;
@@ -20,36 +21,26 @@ export type RidesSnapshot = {
   readonly sharing: SharingStatus;
 };
 
-export type NewRideAlert = {
-  title: string;
-  body: string;
-  sound: 'default';
-  channelId: string;
-  data: Record<string, unknown>;
-};
-
 export type RidesDeps = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
   timers: Timers;
   appState: { current(): string; onChange(listener: (state: string) => void): () => void };
   notifications: {
     onReceived(listener: (data: unknown) => void): () => void;
-    present(alert: NewRideAlert): Promise<void>;
+    present(alert: LocalAlert): Promise<void>;
   };
   syncLocationSharing: (mode: SharingMode | null) => Promise<SharingStatus>;
 };
 
 export type StepExtras = { code?: string; noCode?: true };
 
-export type RidesStore = ReadableStore<RidesSnapshot> & {
-  refresh(): Promise<void>;
-  step(id: string, step: string, extras?: StepExtras): Promise<void>;
-  setAvailable(available: boolean): Promise<void>;
-  /** Sets up the first load, the poll and the listeners. */
-  start(): void;
-  /** Removes every timer and listener; a refresh still under way changes nothing afterwards. */
-  end(): void;
-};
+/** Live from its creation: the first load at 0 ms, the poll and the listeners, until `end()`. */
+export type RidesStore = ReadableStore<RidesSnapshot> &
+  Ends & {
+    refresh(): Promise<void>;
+    step(id: string, step: string, extras?: StepExtras): Promise<void>;
+    setAvailable(available: boolean): Promise<void>;
+  };
 
 const ACCEPT_TEXT = 'Open the app to accept.';
 
@@ -60,7 +51,7 @@ function pickupText(ride: Ride): string | null {
 }
 
 /** The one local alert for rides that newly wait for acceptance. */
-export function ringFor(rides: readonly Ride[]): NewRideAlert {
+export function ringFor(rides: readonly Ride[]): LocalAlert {
   const [first] = rides;
   const one = rides.length === 1;
   const pickup = one ? pickupText(first!) : null;
@@ -69,15 +60,8 @@ export function ringFor(rides: readonly Ride[]): NewRideAlert {
     body: pickup === null ? ACCEPT_TEXT : `Pickup: ${pickup}. ${ACCEPT_TEXT}`,
     sound: 'default',
     channelId: 'alerts',
-    data: { open: `ride:${first!.id}`, local: true },
+    data: { open: `${RIDE_PREFIX}${first!.id}`, local: true },
   };
-}
-
-/** The ride id a notification's data points to, or null. */
-export function rideIdInData(data: unknown): string | null {
-  const open = data && typeof data === 'object' ? (data as { open?: unknown }).open : undefined;
-  if (typeof open !== 'string' || !open.startsWith('ride:')) return null;
-  return open.slice(5) || null;
 }
 
 export function createRidesStore(deps: RidesDeps): RidesStore {
@@ -92,14 +76,9 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
   // The refresh out now, and the one more that runs after it for everyone who asked meanwhile.
   let underWay: Promise<void> | null = null;
   let again: Promise<void> | null = null;
-  let ended = false;
   let seenRideIds: Set<string> | null = null;
   const pushedRideIds = new Set<string>();
-  const stops: (() => void)[] = [];
-
-  function update(change: Partial<RidesSnapshot>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   async function detectNewRides(rides: readonly Ride[]) {
     const waiting = rides.filter(needsAccept);
@@ -125,7 +104,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
    * many were asked meanwhile, and each ask settles with an answer newer than itself.
    */
   function refresh(): Promise<void> {
-    if (ended) return Promise.resolve();
+    if (ended()) return Promise.resolve();
     if (underWay === null) {
       underWay = load().finally(() => {
         underWay = null;
@@ -146,7 +125,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
         deps.api('/driver/me/'),
         deps.api('/driver/rides/'),
       ]);
-      if (ended) return;
+      if (ended()) return;
       if (meAnswer.status === 'rejected') throw meAnswer.reason;
       if (listAnswer.status === 'rejected') throw listAnswer.reason;
       const me = decodeMe(meAnswer.value);
@@ -154,7 +133,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       if (me === null || list === null) throw new Error('incomplete answer');
       const { driver } = me;
       await detectNewRides(list);
-      if (ended) return;
+      if (ended()) return;
       // Records equal to those held keep their objects, so a poll that brings nothing new
       // changes nothing a view draws. One update, so a refresh either shows all its records or
       // keeps all the old ones.
@@ -193,6 +172,25 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     await refresh();
   }
 
+  const first = deps.timers.setTimeout(() => void refresh(), 0);
+  const poll = deps.timers.setInterval(() => {
+    if (deps.appState.current() === 'active') void refresh();
+  }, POLL_MS);
+  store.onEnd(() => deps.timers.clearTimeout(first));
+  store.onEnd(() => deps.timers.clearInterval(poll));
+  store.onEnd(
+    deps.appState.onChange((state) => {
+      if (state === 'active') void refresh();
+    }),
+  );
+  store.onEnd(
+    deps.notifications.onReceived((data) => {
+      const rideId = decodeRideRef(data);
+      if (rideId !== null) pushedRideIds.add(rideId);
+      void refresh();
+    }),
+  );
+
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
@@ -202,29 +200,6 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       postThenRefresh(ridePath(id, 'step'), { step, ...extras }),
     setAvailable: (available) => postThenRefresh('/driver/duty/', { available }),
 
-    start() {
-      ended = false;
-      const first = deps.timers.setTimeout(() => void refresh(), 0);
-      const poll = deps.timers.setInterval(() => {
-        if (deps.appState.current() === 'active') void refresh();
-      }, POLL_MS);
-      stops.push(
-        () => deps.timers.clearTimeout(first),
-        () => deps.timers.clearInterval(poll),
-        deps.appState.onChange((state) => {
-          if (state === 'active') void refresh();
-        }),
-        deps.notifications.onReceived((data) => {
-          const rideId = rideIdInData(data);
-          if (rideId !== null) pushedRideIds.add(rideId);
-          void refresh();
-        }),
-      );
-    },
-
-    end() {
-      ended = true;
-      stops.splice(0).forEach((stop) => stop());
-    },
+    end: store.end,
   };
 }

@@ -21,7 +21,7 @@ import {
 } from './update';
 import { updateFiles } from './update-files';
 
-// Every updater started here is stopped after its test, also when the test fails.
+// Every updater made here is ended after its test, also when the test fails.
 const stops: (() => void)[] = [];
 // The phone's file wrapper over a file service that writes and resumes like Android's.
 jest.mock(
@@ -33,7 +33,7 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()));
 /** A started updater whose first check has shown the offer. */
 async function offered(deps: UpdaterDeps): Promise<Updater> {
   const updater = createUpdater(deps);
-  stops.push(updater.start());
+  stops.push(updater.end);
   await until(updater, (s) => s.offer !== null);
   return updater;
 }
@@ -59,6 +59,13 @@ describe('newerBuild', () => {
     ['a newer build with a package', 5, manifest({ build: 6, apk }), { build: 6, apk }],
     ['a build sent as text', 5, manifest({ build: '12', apk }), { build: 12, apk }],
     ['both addresses', 5, manifest({ build: 6, apk, store }), { build: 6, apk, store }],
+    ['a script as the store address', 5, manifest({ build: 6, store: 'javascript:x' }), null],
+    [
+      'a package over plain http from elsewhere',
+      5,
+      manifest({ build: 6, apk: 'http://tavelin.mv/driver-6.apk' }),
+      null,
+    ],
   ])('%s', async (_case, native, body, offer) => {
     const server = await startLocalServer(() => ({ status: 200, body }));
     try {

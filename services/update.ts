@@ -1,11 +1,6 @@
-/** The offer of a newer build, as the update manifest announces it for one app. */
-export type UpdateOffer = {
-  readonly build: number;
-  /** Address of the package file, when the server gives one. */
-  readonly apk?: string;
-  /** Address of the store listing, when the server gives one; it wins over the package. */
-  readonly store?: string;
-};
+import { decodeUpdateOffer } from '../core/decode';
+import type { UpdateOffer } from '../core/records';
+import { createStore, type Ends, type ReadableStore } from '../core/store';
 
 export type UpdatePhase = 'ask' | 'downloading' | 'ready' | 'waiting';
 
@@ -75,18 +70,19 @@ export type UpdateSnapshot = {
   readonly installing: boolean;
 };
 
-export type Updater = {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): UpdateSnapshot;
-  /** The view shows: runs the first check and listens to the app's state; the result stops that. */
-  start(): () => void;
-  updateNow(): Promise<void>;
-  later(): void;
-  /** The system's back button on the offer: hides it without dismissing. */
-  back(): void;
-  install(): Promise<void>;
-  retry(): Promise<void>;
-};
+/**
+ * Runs the first check and listens to the app's state from its creation (the prompt shows);
+ * `end()` stops that, and the retry timer.
+ */
+export type Updater = ReadableStore<UpdateSnapshot> &
+  Ends & {
+    updateNow(): Promise<void>;
+    later(): void;
+    /** The system's back button on the offer: hides it without dismissing. */
+    back(): void;
+    install(): Promise<void>;
+    retry(): Promise<void>;
+  };
 
 export const INSTALLER_ERROR_TEXT = "Couldn't open the installer. Tap Install to try again.";
 export const RETRY_MS = 20000;
@@ -96,31 +92,13 @@ const VIEW_ACTION = 'android.intent.action.VIEW';
 const GRANT_READ_URI = 1;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function address(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The manifest's offer for `app` when it is newer than the installed build; null otherwise. Never fails. */
 export async function newerBuild(app: string, deps: CheckDeps): Promise<UpdateOffer | null> {
   try {
     const native = deps.nativeBuild() ?? 0;
     const response = await deps.fetch(`${deps.apiUrl}/`);
-    const body: unknown = JSON.parse(await response.text());
-    const latest = isRecord(body) ? body.latest : undefined;
-    const entry = isRecord(latest) && Object.hasOwn(latest, app) ? latest[app] : undefined;
-    if (!isRecord(entry) || native === 0) return null;
-    const raw = entry.build;
-    // The build goes into file names, so only its numeric value is kept.
-    const build = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-    if (!(build > native)) return null;
-    const apk = address(entry.apk);
-    const store = address(entry.store);
-    if (!apk && !store) return null;
-    return { build, ...(apk && { apk }), ...(store && { store }) };
+    const offer = decodeUpdateOffer(JSON.parse(await response.text()), app);
+    return offer && native !== 0 && offer.build > native ? offer : null;
   } catch {
     return null;
   }
@@ -176,15 +154,14 @@ class DownloadFailed extends Error {}
 
 /** The update's state and every rule of it; the prompt only draws the snapshot. */
 export function createUpdater(deps: UpdaterDeps): Updater {
-  let snapshot: UpdateSnapshot = {
+  const store = createStore<UpdateSnapshot>({
     offer: null,
     phase: 'ask',
     progress: 0,
     error: null,
     opening: false,
     installing: false,
-  };
-  const listeners = new Set<() => void>();
+  });
   let found: UpdateOffer | null = null;
   let dismissed = false;
   let attemptUnderWay = false;
@@ -192,19 +169,18 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   // Progress reports of an attempt that has ended are ignored.
   let attemptId = 0;
   let retryTimer: unknown = null;
-  let running = false;
-  let stopListening: (() => void) | null = null;
+  const current = store.getSnapshot;
 
   function set(change: Partial<UpdateSnapshot>) {
-    const before = snapshot.phase;
-    snapshot = { ...snapshot, ...change };
-    if (snapshot.phase !== before) phaseChanged();
-    for (const listener of [...listeners]) listener();
+    if (store.ended()) return;
+    const before = current().phase;
+    store.update(change);
+    if (current().phase !== before) phaseChanged();
   }
 
   function phaseChanged() {
     stopRetryTimer();
-    if (snapshot.phase === 'waiting' && running) startRetryTimer();
+    if (current().phase === 'waiting') startRetryTimer();
   }
 
   function startRetryTimer() {
@@ -237,7 +213,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       return;
     }
     // The launcher refuses a second activity while the first is open; that is no failure.
-    if (snapshot.installing) return;
+    if (current().installing) return;
     installPending = false;
     set({ installing: true });
     try {
@@ -310,35 +286,22 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     if (!dismissed && !found) void check();
     if (!found) return;
     if (installPending) void handOff(found.build);
-    else if (snapshot.phase === 'waiting') void attempt();
+    else if (current().phase === 'waiting') void attempt();
   }
 
+  store.onEnd(deps.onAppStateChange(onAppState));
+  store.onEnd(stopRetryTimer);
+  void check();
+
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: () => snapshot,
-    start() {
-      if (running) return () => undefined;
-      running = true;
-      stopListening = deps.onAppStateChange(onAppState);
-      if (snapshot.phase === 'waiting') startRetryTimer();
-      if (!dismissed && !found) void check();
-      return () => {
-        running = false;
-        stopListening?.();
-        stopListening = null;
-        stopRetryTimer();
-      };
-    },
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+    end: store.end,
     async updateNow() {
-      const offer = snapshot.offer;
-      if (!offer || snapshot.phase !== 'ask') return;
+      const offer = current().offer;
+      if (!offer || current().phase !== 'ask') return;
       if (!offer.store) return attempt();
-      if (snapshot.opening) return;
+      if (current().opening) return;
       set({ opening: true });
       try {
         await deps.openUrl(offer.store);
@@ -356,8 +319,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       set({ offer: null });
     },
     async install() {
-      const offer = snapshot.offer;
-      if (offer && snapshot.phase === 'ready') await handOff(offer.build);
+      const offer = current().offer;
+      if (offer && current().phase === 'ready') await handOff(offer.build);
     },
     retry: () => attempt(),
   };

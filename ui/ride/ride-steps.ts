@@ -3,7 +3,8 @@
 // every other run is ignored, so a double tap or a keyboard submit never posts a step twice.
 import { messageOf } from '../../core/api';
 import type { Ride } from '../../core/records';
-import { createStore, type ReadableStore } from '../../core/store';
+import { STEP } from '../../core/status';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 import {
   FOLLOW_UP_MS,
@@ -50,10 +51,7 @@ export type RideSteps = ReadableStore<RideStepsState> & {
   startWithoutCode(ride: Ride): void;
   /** Back to the home screen, unless the screen has closed meanwhile. */
   leave(): void;
-  start(): void;
-  /** The screen closed: nothing more is shown or navigated; a follow-up refresh still runs. */
-  end(): void;
-};
+} & Ends;
 
 export function createRideSteps(deps: RideStepsDeps): RideSteps {
   const store = createStore<RideStepsState>({
@@ -62,12 +60,8 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     codeOpen: false,
     code: '',
   });
-  let ended = false;
   let dialogOpen = false;
-
-  function update(change: Partial<RideStepsState>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   const busy = () => store.getSnapshot().running !== null || dialogOpen;
 
@@ -91,12 +85,12 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     update({ running: step, error: null });
     try {
       await deps.step(id, step, stepBody(ride, step, extras));
-      if (step === 'accept') {
+      if (step === STEP.ACCEPT) {
         // One more look a little later, also after the screen has closed.
         deps.timers.setTimeout(() => void deps.refresh(), FOLLOW_UP_MS);
-      } else if (step === 'picked_up') {
+      } else if (step === STEP.PICKED_UP) {
         update({ codeOpen: false, code: '' });
-      } else if (step === 'decline') {
+      } else if (step === STEP.DECLINE) {
         leave();
       }
     } catch (failure) {
@@ -124,7 +118,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   }
 
   function leave() {
-    if (!ended) deps.goHome();
+    if (!ended()) deps.goHome();
   }
 
   return {
@@ -135,7 +129,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     submitCode(ride) {
       const { code } = store.getSnapshot();
       if (!isFullRideCode(code)) return;
-      run(ride, 'picked_up', pickedUpLabel(ride), { code });
+      run(ride, STEP.PICKED_UP, pickedUpLabel(ride), { code });
     },
     startWithoutCode(ride) {
       if (busy()) return;
@@ -143,15 +137,11 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
         title: RIDE_TEXTS.noCodeTitle,
         message: RIDE_TEXTS.noCodeMessage,
         action: RIDE_TEXTS.noCodeAction,
-        onAction: () => run(ride, 'picked_up', pickedUpLabel(ride), { noCode: true }),
+        onAction: () => run(ride, STEP.PICKED_UP, pickedUpLabel(ride), { noCode: true }),
       });
     },
     leave,
-    start() {
-      ended = false;
-    },
-    end() {
-      ended = true;
-    },
+    // The screen closed: nothing more is shown or navigated; a follow-up refresh still runs.
+    end: store.end,
   };
 }

@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import type { Waiting } from '../core/records';
 import * as waitingRules from '../core/waiting';
 import { createFakeAppState } from '../test/fake-update';
-import { ShownWhile, type AppStateSource } from './screen-shown';
+import { phoneWith } from '../test/fake-phone';
+import { PhoneProvider, type Phone } from './providers/phone';
+import { ShownWhile } from './screen-shown';
 import { useWaitingCharge } from './useWaitingCharge';
 import { WaitingClock } from './WaitingClock';
 
@@ -125,12 +127,14 @@ describe('useWaitingCharge', () => {
 });
 
 describe('a clock on a screen the driver does not see', () => {
-  function Screen(props: { focused: boolean; appState: AppStateSource }) {
+  function Screen({ focused, appState }: { focused: boolean; appState: Phone['appState'] }) {
     return (
-      <ShownWhile {...props}>
-        <WaitingClock waiting={{ ...block, freeMinutes: 10 }} />
-        <Charge waiting={block} />
-      </ShownWhile>
+      <PhoneProvider phone={phoneWith({ appState })}>
+        <ShownWhile focused={focused}>
+          <WaitingClock waiting={{ ...block, freeMinutes: 10 }} />
+          <Charge waiting={block} />
+        </ShownWhile>
+      </PhoneProvider>
     );
   }
 

@@ -19,7 +19,6 @@ import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { location } from '../../test/fake-location';
 import { makeDriver, makeRide, waitingRide } from '../../test/fixtures';
-import { createFakeAppState } from '../../test/fake-update';
 import { ShownWhile } from '../screen-shown';
 import { RidesHome } from './RidesHome';
 
@@ -187,7 +186,7 @@ describe('the ride card', () => {
         rides: [makeRide({ id: 'due', pickupAt: '2026-06-01T13:00:30Z', when: 'Today 13:00' })],
       });
       const at = (focused: boolean) => (
-        <ShownWhile focused={focused} appState={createFakeAppState()}>
+        <ShownWhile focused={focused}>
           <Providers store={store}>
             <RidesHome />
           </Providers>

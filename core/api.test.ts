@@ -1,13 +1,8 @@
 import { testConfig } from '../test/fake-config';
 import { secureStore } from '../test/fake-secure-store';
 import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
-import {
-  ApiError,
-  api,
-  NO_CONNECTION_TEXT,
-  REQUEST_TIME_LIMIT_MS,
-  setLoggedOutHandler,
-} from './api';
+import { ApiError, api, NO_CONNECTION_TEXT, setLoggedOutHandler } from './api';
+import { REQUEST_TIME_LIMIT_MS } from './timers';
 import { clearToken, getToken, setToken, TOKEN_KEY, tokenAtHand } from './token';
 
 let nextReply: Reply = {};

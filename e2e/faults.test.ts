@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { POLL_MS } from '../core/timers';
 import { screenshot } from './harness';
 import {
   button,
@@ -114,7 +115,7 @@ describe('no connection', () => {
     // Home clears its error at the next poll, with nothing done by the driver.
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
-    await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: 25000 });
+    await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: POLL_MS + 5000 });
     await watchOf(page).expectClean();
     await page.close();
   });

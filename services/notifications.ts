@@ -19,6 +19,7 @@ import { api } from '../core/api';
 import type { PageAlerts } from '../core/page-alerts';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
+import { colors } from '../core/theme';
 
 import {
   PUSH_TOKEN_KEY,
@@ -54,8 +55,8 @@ export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] 
       importance: AndroidImportance.MAX,
       sound: 'default',
       vibrationPattern: [0, 600, 300, 600, 300, 600],
-      // The accent colour of the palette, fixed here; the colour shows only with the light on.
-      lightColor: '#f0643c',
+      // The colour shows only with the light on.
+      lightColor: colors.accent,
       enableLights: true,
       bypassDnd: true,
       lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageAlerts } from '../services/notifications';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { themedStyles } from './useTheme';
 
 /**

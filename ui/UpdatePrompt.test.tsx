@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createUpdater, INSTALLER_ERROR_TEXT, type UpdaterDeps } from '../services/update';
 import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { PACKAGE_TEXT, STORE_TEXT, UpdatePrompt, UpdatePromptView } from './UpdatePrompt';
 
 const metrics = {

@@ -18,7 +18,7 @@ import {
 } from '../services/update';
 import { updateFiles } from '../services/update-files';
 import { Button } from './kit/Button';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';

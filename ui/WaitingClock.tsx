@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { Waiting } from '../core/records';
 import { waitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { themedStyles, useTheme } from './useTheme';
 
 /** Counts the free waiting time down, then shows the running charge. Ticks on its own. */

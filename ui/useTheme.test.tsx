@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { Button } from './kit/Button';
-import { colors, contrastColors } from './theme';
+import { colors, contrastColors } from '../core/theme';
 import { resetDisplayPrefs, useTheme } from './useTheme';
 
 type Events = Record<string, (on: boolean) => void>;

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { createDisplayPrefs, type DisplayPrefsStore } from '../core/display-prefs';
 import { displaySettings } from '../services/display-settings';
-import { colors, contrastColors, type Palette } from './theme';
+import type { Palette } from '../core/palette';
+import { colors, contrastColors } from '../core/theme';
 
 export type Theme = {
   colors: Palette;

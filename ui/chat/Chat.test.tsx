@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { ApiError } from '../../core/api';
 import type { ChatMessage } from '../../core/records';
 import { deferred } from '../../test/fake-auth';
-import { colors } from '../theme';
+import { colors } from '../../core/theme';
 import { Chat, EMPTY_CHAT_TEXT, SLIP_TEXT } from './Chat';
 import type { ChatDeps } from './chat-store';
 

@@ -8,7 +8,7 @@ import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';

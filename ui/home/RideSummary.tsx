@@ -4,7 +4,7 @@ import { placeText, summaryLine } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { ACTIVE_STATUSES, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { WaitingClock } from '../WaitingClock';
 import { themedStyles, useTheme } from '../useTheme';
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { homeWarning, type PushState } from '../../core/home';
+import { HREF } from '../../core/href';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { shallowEqual } from '../useStore';
@@ -17,7 +18,7 @@ import { TopBar } from './TopBar';
 import { useHomeRides } from './useHomeRides';
 
 function openRide(id: string) {
-  router.push({ pathname: '/ride/[id]', params: { id } });
+  router.push(HREF.ride(id));
 }
 
 const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
@@ -107,7 +108,7 @@ export function RidesHome() {
         name={driver?.name}
         unread={driver?.unreadNotices}
         onMenu={() => setMenuOpen(true)}
-        onBell={() => router.push('/notifications')}
+        onBell={() => router.push(HREF.notices)}
         onLocate={() => map.current?.recenter()}
       />
       <HomeSheet

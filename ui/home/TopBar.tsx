@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bell, greeting } from '../../core/home';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
 import { themedStyles, useTheme } from '../useTheme';

@@ -9,7 +9,7 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import {
   codeSentText,
   hasEnoughDigits,

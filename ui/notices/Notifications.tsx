@@ -11,7 +11,7 @@ import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { useStore } from '../useStore';
 import { createNoticesStore, type NoticesDeps } from './notices-store';
-import { colors as standard } from '../theme';
+import { colors as standard } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
 
 /** Behind an unread row: a light warm tint. */

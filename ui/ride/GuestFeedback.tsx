@@ -7,7 +7,7 @@ import { systemTimers } from '../../core/timers';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
-import { homeWarning, type PushState } from '../../core/home';
 import { HREF } from '../../core/href';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
@@ -13,6 +12,7 @@ import { registerPush } from '../../services/notifications';
 import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
 import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
+import { homeWarning, type PushState } from './home-rules';
 import { HomeSheet } from './HomeSheet';
 import { TopBar } from './TopBar';
 import { useHomeRides } from './useHomeRides';

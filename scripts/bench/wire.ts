@@ -1,4 +1,4 @@
-// Bytes on the wire for one foreground poll, the two requests the rides store sends every 20 s,
+// Bytes on the wire for one foreground poll, the two requests the rides store sends every poll (`POLL_MS`),
 // written as Android's HTTP client (OkHttp, under React Native's fetch) writes them: the app's own
 // headers plus OkHttp's defaults (Host, Connection: Keep-Alive, Accept-Encoding: gzip, its
 // User-Agent), over one kept-alive HTTP/1.1 connection, and the answers as the server sends them.

@@ -17,7 +17,6 @@ import {
 
 import { api } from '../core/api';
 import type { LocalAlert } from '../core/local-alert';
-import type { PageAlerts } from '../core/page-alerts';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
 import { colors } from '../core/theme';
@@ -34,16 +33,6 @@ export { PUSH_TOKEN_KEY, rideIdFrom } from './notification-data';
 export type { PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
-
-// The phone rings through the system: never a banner in the app.
-export const pageAlerts: PageAlerts = {
-  subscribe: () => () => undefined,
-  getSnapshot: () => null,
-  present: () => undefined,
-  tap: () => undefined,
-  dismiss: () => undefined,
-  onTap: () => () => undefined,
-};
 
 /** The app's channels, created in this order. */
 export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] = [

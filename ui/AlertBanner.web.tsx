@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageAlerts } from '../services/notifications';
+// The browser's own variant by name: the phone has no page alerts at all.
+import { pageAlerts } from '../services/notifications.web';
 import { radius } from '../core/theme';
 import { themedStyles } from './useTheme';
 

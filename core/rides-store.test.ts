@@ -121,7 +121,6 @@ async function settle() {
 
 function startStore() {
   store = createRidesStore(world.deps);
-  store.start();
 }
 
 beforeEach(() => {

@@ -2,7 +2,9 @@
 // nothing), so the same dialog is drawn in the page: title, message and buttons, with the same
 // button order, dismissal and answers as on the phone.
 import { colors } from '../core/theme';
-import type { AlertButton, AlertOptions } from './alert';
+import type { AlertButton, AlertOptions } from './alert.types';
+
+export type { AlertButton, AlertOptions } from './alert.types';
 
 const ROOT_ID = 'tv-alerts';
 

@@ -4,6 +4,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import { ApiError } from '../../core/api';
 import type { ChatMessage } from '../../core/records';
 import { deferred } from '../../test/fake-auth';
+import { phoneWith } from '../../test/fake-phone';
+import { phone, PhoneProvider, type Phone } from '../providers/phone';
 import { colors } from '../../core/theme';
 import { Chat, EMPTY_CHAT_TEXT, SLIP_TEXT } from './Chat';
 import type { ChatDeps } from './chat-store';
@@ -85,8 +87,31 @@ async function answer(index: number, reply: Record<string, unknown> | Error) {
   });
 }
 
+const phones = new WeakMap<ChatDeps, Phone>();
+/** The phone of the chat's pieces; one for each set, so a rerender keeps it. */
+function phoneOf(deps: ChatDeps): Phone {
+  let made = phones.get(deps);
+  if (!made) {
+    made = phoneWith({
+      api: deps.api,
+      timers: deps.timers,
+      notifications: { ...phone.notifications, onReceived: deps.onNotificationReceived },
+    });
+    phones.set(deps, made);
+  }
+  return made;
+}
+
+function ChatOn({ deps, rideId, locale }: { deps: ChatDeps; rideId: string; locale: string }) {
+  return (
+    <PhoneProvider phone={phoneOf(deps)}>
+      <Chat rideId={rideId} locale={locale} />
+    </PhoneProvider>
+  );
+}
+
 async function openChat(locale = 'en-US', deps = fakeDeps()) {
-  const view = await render(<Chat rideId="r-1038" deps={deps} locale={locale} />);
+  const view = await render(<ChatOn rideId="r-1038" deps={deps} locale={locale} />);
   await tick();
   return view;
 }
@@ -230,7 +255,7 @@ describe('Chat', () => {
     const deps = fakeDeps();
     await openChat('en-US', deps);
     await answer(0, { chat: CHAT });
-    await screen.rerender(<Chat rideId="r-2" deps={deps} locale="en-US" />);
+    await screen.rerender(<ChatOn rideId="r-2" deps={deps} locale="en-US" />);
     expect(screen.getByText(EMPTY_CHAT_TEXT)).toBeOnTheScreen();
     expect(listeners).toHaveLength(1);
     await tick();

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../providers/auth';
@@ -10,6 +9,7 @@ import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../../core/theme';
 import { codeSentText, createLoginForm, REVIEW_HOLD_MS, REVIEW_PLACEHOLDER } from './login-rules';
+import { useOwnStore, useStore } from '../useStore';
 import { themedStyles, useTheme } from '../useTheme';
 
 const icon = require('../../assets/icon.png') as number;
@@ -24,7 +24,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { sendCode, loginWithCode, login } = useAuth();
-  const [form] = useState(() =>
+  const form = useOwnStore(() =>
     createLoginForm({
       sendCode,
       loginWithCode,
@@ -34,14 +34,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
       siteUrl: SITE_URL,
     }),
   );
-  useEffect(() => {
-    form.start();
-    return () => form.end();
-  }, [form]);
-  const { number, code, channel, reviewOpen, reviewCode, busy, error } = useSyncExternalStore(
-    form.subscribe,
-    form.getSnapshot,
-  );
+  const { number, code, channel, reviewOpen, reviewCode, busy, error } = useStore(form);
 
   return (
     <KeyboardScreen>

@@ -1,6 +1,6 @@
 // Plain rules of the login screens, and the number-and-code form that `LoginView` draws.
 import { messageOf } from '../../core/api';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 
 /** A mobile number needs at least this many digits before a code is asked for. */
 export const MIN_NUMBER_DIGITS = 7;
@@ -81,22 +81,20 @@ export type LoginFormDeps = {
   siteUrl: string;
 };
 
-export type LoginForm = ReadableStore<LoginFormState> & {
-  setNumber(number: string): void;
-  setCode(text: string): void;
-  setReviewCode(code: string): void;
-  /** The long press on the app's picture shows or hides the review card. */
-  toggleReview(): void;
-  requestCode(): void;
-  logInWithCode(): void;
-  logInForReview(): void;
-  /** Back to the number step, the number kept. */
-  startOver(): void;
-  signUp(): void;
-  start(): void;
-  /** The screen closed: nothing more is shown; a login under way still ends in `onLoggedIn`. */
-  end(): void;
-};
+export type LoginForm = ReadableStore<LoginFormState> &
+  Ends & {
+    setNumber(number: string): void;
+    setCode(text: string): void;
+    setReviewCode(code: string): void;
+    /** The long press on the app's picture shows or hides the review card. */
+    toggleReview(): void;
+    requestCode(): void;
+    logInWithCode(): void;
+    logInForReview(): void;
+    /** Back to the number step, the number kept. */
+    startOver(): void;
+    signUp(): void;
+  };
 
 /**
  * Number and code login and the review login. One operation at a time: the submit keys bypass
@@ -113,10 +111,9 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
     error: null,
   });
   let running = false;
-  let ended = false;
-  const update = (change: Partial<LoginFormState>) => {
-    if (!ended) store.update(change);
-  };
+  // After the end (the screen closed) nothing changes the form; a login under way still ends in
+  // `onLoggedIn`.
+  const update = store.update;
   const state = store.getSnapshot;
 
   async function run(operation: () => Promise<void>, fallback: string) {
@@ -177,11 +174,6 @@ export function createLoginForm(deps: LoginFormDeps): LoginForm {
       // Nothing to tell the driver if the browser doesn't open.
       deps.openExternal(signUpUrl(deps.siteUrl)).catch(() => undefined);
     },
-    start() {
-      ended = false;
-    },
-    end() {
-      ended = true;
-    },
+    end: store.end,
   };
 }

@@ -5,14 +5,14 @@ import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { STEP } from '../../core/status';
-import { systemTimers } from '../../core/timers';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
-import { useStore } from '../useStore';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
 import { GuestCodeCard } from './GuestCodeCard';
@@ -47,6 +47,7 @@ export function RideDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = routeId(params.id);
   const { step, refresh } = useRidesStore();
+  const phone = usePhone();
   // Only this ride and the first load are drawn: a refresh that changes other rides, or brings
   // this one again unchanged, renders nothing here.
   const ride = useRidesSlice((snapshot) => snapshot.rides.find((entry) => entry.id === id));
@@ -58,19 +59,15 @@ export function RideDetail() {
     if (missing) void refresh();
   }, [missing, refresh]);
 
-  const [steps] = useState(() =>
+  const steps = useOwnStore(() =>
     createRideSteps({
       step,
       refresh,
-      confirm: showConfirm,
-      timers: systemTimers,
+      confirm: (dialog) => showConfirm(phone.showAlert, dialog),
+      timers: phone.timers,
       goHome,
     }),
   );
-  useEffect(() => {
-    steps.start();
-    return () => steps.end();
-  }, [steps]);
   const state = useStore(steps);
   // Kept here, so it holds while the map is hidden and shown again.
   const [mapUnlocked, setMapUnlocked] = useState(false);

@@ -29,7 +29,6 @@ beforeEach(() => {
     timers: { setTimeout: (run, ms) => setTimeout(run, ms) },
     goHome,
   });
-  steps.start();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -9,10 +9,9 @@ import {
   type Updater,
   type UpdateSnapshot,
 } from '../services/update';
-import { usePhone } from './providers/phone';
+import { useOwnStore, usePhone } from './providers/phone';
 import { Button } from './kit/Button';
 import { radius } from './theme';
-import { useOwnStore } from './useStore';
 import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';

@@ -1,8 +1,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createAuthState, type AuthActions, type LoggedIn } from '../../core/auth-state';
-import { useOwnStore } from '../useStore';
-import { usePhone, type Phone } from './phone';
+import { useOwnStore, usePhone, type Phone } from './phone';
 
 export type Auth = AuthActions & { loggedIn: LoggedIn };
 

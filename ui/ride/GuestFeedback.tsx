@@ -5,8 +5,8 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
-import { usePhone } from '../providers/phone';
-import { useOwnStore, useStore } from '../useStore';
+import { useOwnStore, usePhone } from '../providers/phone';
+import { useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';
 

@@ -26,6 +26,7 @@ import {
   onNotificationReceived,
   presentLocalNotification,
   registerPush,
+  startTapRouting,
   unregisterPush,
   type PushStatus,
 } from '../../services/notifications';
@@ -50,6 +51,8 @@ export type Phone = {
     present(alert: LocalAlert): Promise<void>;
     registerPush(): Promise<PushStatus>;
     unregisterPush(): Promise<void>;
+    /** Opens the ride of each tapped notification; gives the stop. */
+    startTapRouting(openRide: (rideId: string) => void): () => void;
   };
   location: {
     sync(mode: SharingMode | null): Promise<SharingStatus>;
@@ -97,6 +100,7 @@ export const phone: Phone = {
       present: presentLocalNotification,
       registerPush,
       unregisterPush,
+      startTapRouting,
     };
   },
   get location() {

@@ -9,9 +9,10 @@ import {
   type Updater,
   type UpdateSnapshot,
 } from '../services/update';
-import { useOwnStore, usePhone } from './providers/phone';
+import { usePhone } from './providers/phone';
+import { useOwnStore } from './useStore';
 import { Button } from './kit/Button';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';

@@ -10,18 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  preBookedHint,
-  preBookedTitle,
-  rideCard,
-  routeLine,
-  type HomeRides,
-} from '../../core/home';
+import type { HomeRides } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { statusLabel } from '../../core/status';
 import { Glyph } from '../Glyph';
 import { Badge } from '../kit/Badge';
 import { DutySwitch } from './DutySwitch';
+import { preBookedHint, preBookedTitle, rideCard, routeLine } from './home-rules';
 import { RideSummary } from './RideSummary';
 import { topBarBottom } from './TopBar';
 import { themedStyles, useTheme } from '../useTheme';
@@ -215,7 +210,7 @@ const useStyles = themedStyles((colors) => ({
   held: { backgroundColor: colors.bg },
   preTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   preHint: { color: colors.muted },
-  chevron: { fontSize: 20, color: colors.muted, width: 18, textAlign: 'center' },
+  chevron: { fontSize: 20, color: colors.muted, minWidth: 18, textAlign: 'center' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   listTexts: { flex: 1, gap: 2 },
   listWhen: { fontWeight: '700', color: colors.text },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, type Palette } from '../theme';
+import type { Palette } from '../../core/palette';
+import { colors, radius } from '../../core/theme';
 import { useTheme } from '../useTheme';
 
 export type BadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'accent';
@@ -44,6 +45,8 @@ export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    // A label longer than the line wraps inside the pill instead of leaving it.
+    maxWidth: '100%',
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -7,10 +7,10 @@ import { useRidesStore } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { useOwnStore, usePhone } from '../providers/phone';
-import { useStore } from '../useStore';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
 import { createNoticesStore } from './notices-store';
-import { colors as standard } from '../theme';
+import { colors as standard } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
 
 /** Behind an unread row: a light warm tint. */

@@ -1,7 +1,8 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createAuthState, type AuthActions, type LoggedIn } from '../../core/auth-state';
-import { useOwnStore, usePhone, type Phone } from './phone';
+import { useOwnStore } from '../useStore';
+import { usePhone, type Phone } from './phone';
 
 export type Auth = AuthActions & { loggedIn: LoggedIn };
 

@@ -5,12 +5,11 @@
 // Each piece is a getter: a service's module is loaded (on the web, where requires run where they
 // are used) when a feature first asks for the piece, never because this file was loaded, so the
 // first render evaluates no more modules than the screen it shows needs.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import { api, setLoggedOutHandler, type ApiOptions } from '../../core/api';
 import { API_URL } from '../../core/config';
 import type { DisplaySettings } from '../../core/display-prefs';
-import type { Ends } from '../../core/store';
 import type { LocalAlert } from '../../core/local-alert';
 import type { SharingMode, SharingStatus } from '../../core/sharing';
 import type { Timers } from '../../core/timers';
@@ -141,36 +140,4 @@ export function PhoneProvider({ phone: given, children }: { phone: Phone; childr
 /** The platform pieces of the features; the phone's own unless a `PhoneProvider` gives others. */
 export function usePhone(): Phone {
   return useContext(PhoneContext);
-}
-
-// Here with the root, what every feature builds from the phone is bound to its view: the
-// logged-out start reads no store and so loads no other module for it.
-type Owned<S> = { store: S; key: readonly unknown[] };
-
-const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((part, index) => Object.is(part, b[index]));
-
-/**
- * A store that the view owns: made at its first render and again when `key` changes, ended when
- * the view goes or the key moves on. The one binding of every store's lifecycle to a view.
- */
-export function useOwnStore<S extends Ends>(make: () => S, key: readonly unknown[] = []): S {
-  const [held, setHeld] = useState<Owned<S>>(() => ({ store: make(), key }));
-  const endedStore = useRef<S | null>(null);
-  let current = held;
-  if (!sameKey(held.key, key)) {
-    current = { store: make(), key };
-    setHeld(current);
-  }
-  useEffect(() => {
-    // Effects that run again after their cleanup (Fast Refresh) find their store ended.
-    if (endedStore.current === held.store) setHeld({ store: make(), key: held.key });
-    return () => {
-      endedStore.current = held.store;
-      held.store.end();
-    };
-    // `make` is read at a change of the key only, as a memo's factory is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [held]);
-  return current.store;
 }

@@ -2,8 +2,8 @@ import { createContext, useContext, useLayoutEffect, useState, type ReactNode } 
 
 import { createRidesStore, type RidesSnapshot, type RidesStore } from '../../core/rides-store';
 import type { ReadableStore } from '../../core/store';
-import { useStore } from '../useStore';
-import { useOwnStore, usePhone } from './phone';
+import { useOwnStore, useStore } from '../useStore';
+import { usePhone } from './phone';
 
 export type RidesActions = Pick<RidesStore, 'refresh' | 'step' | 'setAvailable'>;
 export type Rides = RidesSnapshot & RidesActions;

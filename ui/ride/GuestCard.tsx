@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Text, View } from 'react-native';
 
+import { HREF } from '../../core/href';
 import { callPhone, openWhatsApp } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
@@ -35,17 +36,14 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
           ) : null}
         </View>
       ) : null}
-      <Button
-        label={RIDE_TEXTS.chat}
-        tone="ghost"
-        onPress={() => router.push({ pathname: '/ride/[id]/chat', params: { id: rideId } })}
-      />
+      <Button label={RIDE_TEXTS.chat} tone="ghost" onPress={() => router.push(HREF.chat(rideId))} />
     </Card>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
-  line: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  // Side by side while both labels fit whole; at large text each takes a line of its own.
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  half: { flexGrow: 1, flexBasis: 'auto' },
 }));

@@ -1,12 +1,12 @@
 import { Text, TextInput, View } from 'react-native';
 
 import type { Ride } from '../../core/records';
+import { radius } from '../../core/theme';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { radius } from '../theme';
-import { useOwnStore, usePhone } from '../providers/phone';
-import { useStore } from '../useStore';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';
 
@@ -45,6 +45,7 @@ export function GuestFeedback({ ride }: { ride: Ride }) {
               label={flag.label}
               tone={selected.includes(flag.value) ? 'primary' : 'outline'}
               onPress={() => form.toggleFlag(flag.value)}
+              style={styles.flag}
             />
           ))}
         </View>
@@ -75,6 +76,8 @@ const useStyles = themedStyles((colors) => ({
   heading: { fontSize: 18, fontWeight: '700', color: colors.text },
   muted: { color: colors.muted },
   flags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A long flag wraps its words inside the card.
+  flag: { maxWidth: '100%' },
   note: {
     minHeight: 80,
     backgroundColor: colors.bg,

@@ -6,6 +6,7 @@ import { systemTimers } from '../../core/timers';
 import type { ChatMessage } from '../../core/records';
 import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
+import { RidesErrorLine } from '../RidesErrorLine';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
@@ -29,20 +30,24 @@ export type ChatProps = {
   deps?: ChatDeps;
   /** The clock format; the phone's own unless a test sets a locale. */
   locale?: string;
+  /** The rides store's last load failed with this: the ride may have changed meanwhile. */
+  ridesError?: string | null;
 };
 
 /** The conversation with the guest of one ride. A new ride id starts a new conversation. */
-export function Chat({ rideId, deps = phoneDeps, locale }: ChatProps) {
+export function Chat({ rideId, deps = phoneDeps, locale, ridesError = null }: ChatProps) {
   const store = useMemo(() => createChatStore(rideId, deps), [rideId, deps]);
   useEffect(() => {
     store.start();
     return () => store.end();
   }, [store]);
   const timeOf = useMemo(() => chatTimeFormat(locale), [locale]);
-  return <ChatView store={store} timeOf={timeOf} />;
+  return <ChatView store={store} timeOf={timeOf} ridesError={ridesError} />;
 }
 
-function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
+type ChatViewProps = { store: ChatStore; timeOf: ChatTimeFormat; ridesError: string | null };
+
+function ChatView({ store, timeOf, ridesError }: ChatViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { messages, text, sending, error, loaded } = useStore(store);
@@ -62,6 +67,8 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
 
   return (
     <KeyboardScreen>
+      {/* Offline, the chat's own load says the same under the input: once is enough. */}
+      <RidesErrorLine text={ridesError === error ? null : ridesError} />
       <FlatList
         ref={list}
         testID="chat-list"

@@ -409,7 +409,8 @@ describe('answers that are not JSON', () => {
 });
 
 describe('a ride screen while the rides cannot be loaded', () => {
-  const line = (page: Page) => page.getByTestId('rides-error-line');
+  // The screens under the top of the stack stay in the page, hidden: the one shown.
+  const line = (page: Page) => page.getByTestId('rides-error-line').filter({ visible: true });
   const palette: PaletteFinding[] = [
     {
       rule: 'color-contrast',
@@ -442,12 +443,21 @@ describe('a ride screen while the rides cannot be loaded', () => {
     await comeBack(page);
     await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
     assert.equal(await line(page).getAttribute('role'), 'alert');
-    await comeBack(page);
-    await until('both failed loads', async () => (await pendingFaults()) === 0);
+    // The next 20 s poll fails too; the one after it is 20 s away.
+    await until('the poll to fail', async () => (await pendingFaults()) === 0, 25000);
     await badge(page, 'Arrived');
     await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
     await screenshot(page, 'fault-500-ride');
     await expectAccessible(page, 'fault-500-ride', palette);
+
+    // The chat says it too, over its messages.
+    await button(page, 'Chat in the app').click();
+    await page.getByText("Hello, I'll be there soon.").waitFor({ timeout: 20000 });
+    await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
+    await screenshot(page, 'fault-500-chat');
+    await expectAccessible(page, 'fault-500-chat');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/ride/r-1038');
 
     // The next 20 s poll is good: nothing done by the driver.
     await line(page).waitFor({ state: 'hidden', timeout: 25000 });

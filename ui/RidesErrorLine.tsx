@@ -25,6 +25,8 @@ export function RidesErrorLine({ text }: { text: string | null }) {
 
 const useStyles = themedStyles((colors) => ({
   line: {
+    // A screen's scrolling part gives way, not this line: clipped, it would cut its text in half.
+    flexShrink: 0,
     color: colors.text,
     fontWeight: '600',
     backgroundColor: colors.warningSoft,

@@ -1,13 +1,7 @@
 import { testConfig } from '../test/fake-config';
 import { secureStore } from '../test/fake-secure-store';
 import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../test/local-server';
-import {
-  ApiError,
-  api,
-  NO_CONNECTION_TEXT,
-  REQUEST_TIME_LIMIT_MS,
-  setLoggedOutHandler,
-} from './api';
+import { ApiError, api, NO_CONNECTION_TEXT, setLoggedOutHandler } from './api';
 import { clearToken, getToken, setToken, TOKEN_KEY, tokenAtHand } from './token';
 
 let nextReply: Reply = {};
@@ -141,6 +135,8 @@ describe('api answers', () => {
 });
 
 describe('api time limit', () => {
+  // The number itself, not the constant: a request must give up after 20 s, no later.
+  const LIMIT_MS = 20000;
   // Real sockets, fake clock: the server holds each request, the test moves time on.
   const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
   async function untilReal(check: () => boolean | Promise<boolean>) {
@@ -167,9 +163,11 @@ describe('api time limit', () => {
         (error: unknown) => (outcome = error),
       );
       await untilReal(() => silent.requests.length === 1);
-      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
       expect(outcome).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
+      // A limit set later fails here rather than leaving the call out for good.
+      await untilReal(() => outcome !== 'pending');
       await call;
       expect(outcome).toBeInstanceOf(ApiError);
       expect(outcome).toMatchObject({ status: 0, message: NO_CONNECTION_TEXT });
@@ -302,21 +300,35 @@ describe('api on 401', () => {
     expect(handler).toHaveBeenCalledTimes(calls);
   });
 
-  it('never deletes a token that a login writes while the 401 is deleting the old one', async () => {
-    secureStore.values.set(TOKEN_KEY, 'tok');
-    const handler = jest.fn();
-    setLoggedOutHandler(handler);
-    // The 401 has read 'tok' back and asked for the delete, which the phone is slow to do.
-    const slowDelete = secureStore.holdNext('delete');
-    const late = failure(api('/driver/me/'));
-    await slowDelete.reached;
-    const login = setToken('newer');
-    slowDelete.release();
-    await Promise.all([late, login]);
-    expect(secureStore.values.get(TOKEN_KEY)).toBe('newer');
-    expect(await getToken()).toBe('newer');
-    expect(handler).toHaveBeenCalledTimes(1);
-  });
+  it.each<[string, 'read' | 'delete']>([
+    ['re-reading', 'read'],
+    ['deleting', 'delete'],
+  ])(
+    'never deletes a token that a login writes while the 401 is %s the old one',
+    async (_name, slow) => {
+      secureStore.values.set(TOKEN_KEY, 'tok');
+      const handler = jest.fn();
+      setLoggedOutHandler(handler);
+      // Held once the request is out, so the hold is the 401's own re-read or delete; the phone
+      // is slow to do it. Read and delete take one turn: the login's write waits for both.
+      let held: ReturnType<typeof secureStore.holdNext> | null = null;
+      meanwhile = () => {
+        held = secureStore.holdNext(slow);
+      };
+      const late = failure(api('/driver/me/'));
+      await new Promise<void>((resolve) => {
+        const wait = () => (held ? resolve() : setImmediate(wait));
+        wait();
+      });
+      await held!.reached;
+      const login = setToken('newer');
+      held!.release();
+      await Promise.all([late, login]);
+      expect(secureStore.values.get(TOKEN_KEY)).toBe('newer');
+      expect(await getToken()).toBe('newer');
+      expect(handler).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('calls the handler for each of two outstanding 401s of one login', async () => {
     secureStore.values.set(TOKEN_KEY, 'tok');

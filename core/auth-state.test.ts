@@ -1,4 +1,4 @@
-import { ApiError, type ApiOptions } from './api';
+import { ApiError, messageOf, type ApiOptions } from './api';
 import { createAuthState, type AuthDeps, type AuthState } from './auth-state';
 
 /** Records every platform step in one sequence, so the order of a log-out is one assertion. */
@@ -165,7 +165,13 @@ describe('logging in', () => {
   ])('fails and stores nothing on an answer with %s', async (_name, body) => {
     await started(null);
     world.answer('/driver/login/', body);
-    await expect(auth.login('x')).rejects.toThrow();
+    const failure: unknown = await auth.login('x').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    // No text of its own, so the login screens say their "Couldn't log in.".
+    expect(failure).toBeInstanceOf(Error);
+    expect(messageOf(failure)).toBeUndefined();
     expect(world.log.some((line) => line.startsWith('write token'))).toBe(false);
     expect(auth.getLoggedIn()).toBe(false);
   });

@@ -12,6 +12,7 @@ import {
   PUSH_UNAVAILABLE_WARNING,
   rideCard,
   routeLine,
+  sameHome,
   summaryLine,
   type PushState,
 } from './home';
@@ -76,6 +77,23 @@ describe('homeRides', () => {
     const a = makeRide({ id: 'a', pickupAt: '2026-06-02T09:00:00Z' });
     const odd = decodeRide({ ...makeRide({ id: 'odd' }), pickupAt: undefined });
     expect(ids(homeRides([a, odd], NOW).preBooked)).toEqual(['odd', 'a']);
+  });
+});
+
+describe('sameHome', () => {
+  // Both accepted; the one the store lists first comes within the hour 11 minutes later.
+  const rides = [
+    makeRide({ id: 'second', pickupAt: at(61) }),
+    makeRide({ id: 'first', pickupAt: at(50) }),
+  ];
+
+  it.each([
+    ['the same rides a minute on', 0, 1, true],
+    ['a ride coming within the hour, none current before', -15, 0, false],
+    ['the ride listed first becoming current while another is', 0, 2, false],
+  ])('%s', (_name, shownAt, nowAt, same) => {
+    const shown = homeRides(rides, NOW + shownAt * 60000);
+    expect(sameHome(homeRides(rides, NOW + nowAt * 60000), shown)).toBe(same);
   });
 });
 
@@ -171,6 +189,12 @@ describe('the sheet texts', () => {
       'no guest',
       makeRide({ toPickup: { km: 2, minutes: 0 }, fare: 'MVR 150' }),
       '0 min away',
+      ' · MVR 150',
+    ],
+    [
+      'a guest without a name',
+      makeRide({ guest: { name: '' }, toPickup: { km: 2, minutes: 7 }, fare: 'MVR 150' }),
+      '7 min away',
       ' · MVR 150',
     ],
     ['an empty fare', makeRide({ guest: { name: 'Sara' }, fare: '' }), 'Sara', ''],

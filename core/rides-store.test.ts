@@ -25,6 +25,8 @@ function makeWorld() {
   const alerts: NewRideAlert[] = [];
   const syncs: (SharingMode | null)[] = [];
   let presentFails = false;
+  const heldPresents: (() => void)[] = [];
+  let holdingPresent = false;
   let syncResult: SharingStatus | Error = 'on';
 
   const deps: RidesDeps = {
@@ -55,6 +57,7 @@ function makeWorld() {
       },
       present: async (alert) => {
         alerts.push(alert);
+        if (holdingPresent) await new Promise<void>((resolve) => heldPresents.push(resolve));
         if (presentFails) throw new Error('notifications off');
       },
     },
@@ -84,10 +87,16 @@ function makeWorld() {
       if (path === undefined) holding = true;
       else heldPaths.add(path);
     },
+    /** Holds the alert service's answers from now on. */
+    holdPresent() {
+      holdingPresent = true;
+    },
     release() {
       holding = false;
       heldPaths.clear();
       held.splice(0).forEach((resolve) => resolve());
+      holdingPresent = false;
+      heldPresents.splice(0).forEach((resolve) => resolve());
     },
     setAppState(state: string) {
       appState = state;
@@ -133,6 +142,8 @@ describe('triggers', () => {
   it('refreshes at 0 ms with both GETs together, then every 20 s only while active', async () => {
     startStore();
     expect(world.calls).toHaveLength(0);
+    // Loading until the first answer: a ride opened from a tap at cold start is looked for.
+    expect(store.getSnapshot().loading).toBe(true);
     await settle();
     expect(world.gets()).toEqual(['/driver/me/', '/driver/rides/']);
     expect(store.getSnapshot().loading).toBe(false);
@@ -227,27 +238,35 @@ describe('triggers', () => {
     expect(world.gets()).toHaveLength(6);
   });
 
-  it('leaves no timer or listener once ended, and a refresh under way changes nothing', async () => {
-    world.serve(makeDriver(), []);
-    startStore();
-    await settle();
-    world.hold();
-    void store.refresh();
-    world.serve(makeDriver({ available: true }), [
-      waitingRide('late'),
-      makeRide({ shareLocation: true }),
-    ]);
-    store.end();
-    expect(jest.getTimerCount()).toBe(0);
-    expect(world.appListeners.size).toBe(0);
-    expect(world.receivedListeners.size).toBe(0);
-    const before = store.getSnapshot();
-    world.release();
-    await settle();
-    expect(store.getSnapshot()).toBe(before);
-    expect(world.alerts).toEqual([]);
-    expect(world.syncs).toEqual([null]);
-  });
+  it.each<[string, (w: typeof world) => void, string[]]>([
+    ['its answers', (w) => w.hold(), []],
+    ['the new-ride alert', (w) => w.holdPresent(), ['ride:late']],
+  ])(
+    'leaves no timer or listener once ended, and a refresh held at %s changes nothing',
+    async (_name, holdAt, alerted) => {
+      world.serve(makeDriver(), []);
+      startStore();
+      await settle();
+      holdAt(world);
+      world.serve(makeDriver({ available: true }), [
+        waitingRide('late'),
+        makeRide({ shareLocation: true }),
+      ]);
+      void store.refresh();
+      await settle();
+      store.end();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(world.appListeners.size).toBe(0);
+      expect(world.receivedListeners.size).toBe(0);
+      const before = store.getSnapshot();
+      world.release();
+      await settle();
+      expect(store.getSnapshot()).toBe(before);
+      expect(world.alerts.map((alert) => alert.data.open)).toEqual(alerted);
+      // No location sharing started after a log-out.
+      expect(world.syncs).toEqual([null]);
+    },
+  );
 
   it('cancels the first load when ended before it fires', async () => {
     startStore();

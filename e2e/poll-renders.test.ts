@@ -121,4 +121,33 @@ describe('renders of a poll', () => {
     await watchOf(page).expectClean();
     await page.close();
   });
+
+  it('commits once a second on an arrived ride opened from home: the home under it keeps still', async () => {
+    await control(world, 'POST', '/reset');
+    // The ride under way, arrived: its clock shows on the home card and on the ride screen.
+    await control(world, 'POST', '/rides/r-1038', {
+      status: 'ARRIVED',
+      waiting: {
+        arrivedAt: new Date().toISOString(),
+        freeMinutes: 10,
+        perMinute: 500,
+        currency: 'MVR',
+        total: 0,
+      },
+    });
+    const page = await openCounted('/');
+    await settled(page, 'home');
+    await page.getByTestId('waiting-clock').first().waitFor();
+    await page.getByTestId('ride-summary').first().click();
+    await page.getByTestId('ride-detail').waitFor();
+    await page.waitForTimeout(1500);
+
+    const start = await commits(page);
+    const from = Date.now();
+    await page.waitForTimeout(8000);
+    const perSecond = ((await commits(page)) - start) / ((Date.now() - from) / 1000);
+    // The ride screen's clock alone; an unchanged poll in between commits nothing.
+    assert.ok(perSecond > 0.7 && perSecond < 1.3, `${perSecond.toFixed(2)} commits a second`);
+    await page.close();
+  });
 });

@@ -13,6 +13,7 @@ import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { RidesProvider } from '../ui/providers/rides';
 import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
+import { ShownScreen } from '../ui/screen-shown';
 import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
@@ -59,6 +60,12 @@ export function Session({ children }: { children: ReactNode }) {
   return loggedIn ? <RidesProvider starting={starting}>{children}</RidesProvider> : children;
 }
 
+// Each screen knows whether the driver sees it: one under another, or the app in the
+// background, does no work by the second.
+const shownLayout = ({ children }: { children: ReactNode }) => (
+  <ShownScreen>{children}</ShownScreen>
+);
+
 export function AppStack() {
   const { colors, reduceMotion } = useTheme();
   useEffect(() => {
@@ -77,6 +84,7 @@ export function AppStack() {
   }, []);
   return (
     <Stack
+      screenLayout={shownLayout}
       screenOptions={{
         headerStyle: { backgroundColor: colors.primary },
         headerTintColor: colors.onDark,

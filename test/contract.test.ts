@@ -16,8 +16,9 @@ import type {
   Ride,
   Waiting,
 } from '../core/records';
+import { STATUS, type Status } from '../core/status';
 import type { UpdateOffer } from '../services/update';
-import { type ANSWERS, RECORDS } from '../server/contract';
+import { type ANSWERS, RECORDS, RIDE_STATUSES } from '../server/contract';
 import { issueLines } from '../server/issues';
 import * as fixtures from './fixtures';
 
@@ -60,6 +61,8 @@ const sameAnswers: true[] = [
 
 const sameRecords: true[] = [
   true satisfies Same<DeepMutable<UpdateOffer>, Contract<typeof RECORDS.updateOffer>>,
+  // The statuses the app knows are those a server may send.
+  true satisfies Same<Status, (typeof RIDE_STATUSES)[number]>,
 ];
 
 function misfits(schema: z.ZodType, value: unknown): string[] {
@@ -69,6 +72,11 @@ function misfits(schema: z.ZodType, value: unknown): string[] {
 
 it('has the record fields of the contract', () => {
   expect([...sameFields, ...sameAnswers, ...sameRecords].every(Boolean)).toBe(true);
+});
+
+it('names each status as the contract does', () => {
+  expect(Object.entries(STATUS).filter(([key, status]) => key !== status)).toEqual([]);
+  expect(Object.values(STATUS).sort()).toEqual([...RIDE_STATUSES].sort());
 });
 
 describe('the record fixtures of the tests', () => {

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Waiting } from '../core/records';
+import { createFakeAppState } from '../test/fake-update';
+import { ShownWhile, type AppStateSource } from './screen-shown';
 import { useWaitingCharge } from './useWaitingCharge';
 import { WaitingClock } from './WaitingClock';
 
@@ -96,5 +98,40 @@ describe('useWaitingCharge', () => {
     await view.rerender(<Charge waiting={{ ...block }} />);
     expect(live.size).toBe(1);
     expect(screen.getByTestId('charge')).toHaveTextContent('250');
+  });
+});
+
+describe('a clock on a screen the driver does not see', () => {
+  function Screen(props: { focused: boolean; appState: AppStateSource }) {
+    return (
+      <ShownWhile {...props}>
+        <WaitingClock waiting={{ ...block, freeMinutes: 10 }} />
+        <Charge waiting={block} />
+      </ShownWhile>
+    );
+  }
+
+  it.each([
+    ['under another screen', { focused: false, state: 'active' }],
+    ['with the app in the background', { focused: true, state: 'background' }],
+  ])('stops %s and is right at once when shown again', async (_, hidden) => {
+    const appState = createFakeAppState();
+    const view = await render(<Screen focused appState={appState} />);
+    expect(screen.getByText('9:02')).toBeTruthy();
+    expect(live.size).toBe(2);
+
+    await act(async () => appState.change(hidden.state));
+    await view.rerender(<Screen focused={hidden.focused} appState={appState} />);
+    expect(live.size).toBe(0);
+    await tick(5 * 60_000);
+    expect(screen.getByText('9:02')).toBeTruthy();
+    expect(screen.getByTestId('charge')).toHaveTextContent('0');
+
+    // Shown again: drawn right in the same render, before any tick.
+    await act(async () => appState.change('active'));
+    await view.rerender(<Screen focused appState={appState} />);
+    expect(screen.getByText('4:02')).toBeTruthy();
+    expect(screen.getByTestId('charge')).toHaveTextContent('1000');
+    expect(live.size).toBe(2);
   });
 });

@@ -1,21 +1,17 @@
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Waiting } from '../core/records';
 import { waitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
 import { radius } from './theme';
+import { useNow } from './useNow';
 import { themedStyles, useTheme } from './useTheme';
 
-/** Counts the free waiting time down, then shows the running charge. Ticks on its own. */
+/** Counts the free waiting time down, then shows the running charge. Ticks on its own while its screen is shown. */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useNow();
 
   const face = waitingClockFace(waiting, now);
   if (!face) return null;

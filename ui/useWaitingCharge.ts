@@ -2,23 +2,28 @@ import { useEffect, useState } from 'react';
 
 import type { Waiting } from '../core/records';
 import { waitingCharge, type WaitingRate } from '../core/waiting';
+import { useScreenShown } from './screen-shown';
 
-/** The running waiting charge in minor units, worked out afresh every second while a block is given. */
+/**
+ * The running waiting charge in minor units, worked out afresh every second while a block is given
+ * and the screen is shown, and at once when it shows again.
+ */
 export function useWaitingCharge(block: Waiting | null | undefined): number {
   const arrivedAt = block?.arrivedAt;
   const freeMinutes = block?.freeMinutes ?? 0;
   const perMinute = block?.perMinute ?? 0;
   const [charge, setCharge] = useState(() => waitingCharge(block, Date.now()));
+  const shown = useScreenShown();
 
   // Keyed on the values: the store hands over a new block object at every refresh.
   useEffect(() => {
-    if (arrivedAt === undefined) return undefined;
+    if (arrivedAt === undefined || !shown) return undefined;
     const rate: WaitingRate = { arrivedAt, freeMinutes, perMinute };
     const update = () => setCharge(waitingCharge(rate, Date.now()));
     update();
     const timer = setInterval(update, 1000);
     return () => clearInterval(timer);
-  }, [arrivedAt, freeMinutes, perMinute]);
+  }, [arrivedAt, freeMinutes, perMinute, shown]);
 
   return block ? charge : 0;
 }

@@ -8,8 +8,10 @@ import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
 import type { Rides } from '../../ui/providers/rides';
 import { FakeRidesProvider } from '../fake-rides-provider';
+import { AppStack } from '../../routes/_layout';
 import RideScreen from '../../routes/ride/[id]/index';
 import * as rideRules from '../../ui/ride/ride-rules';
+import * as waitingRules from '../../core/waiting';
 import { alerts } from '../fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../fake-auth';
 import { links } from '../fake-links';
@@ -361,6 +363,35 @@ describe('the ride view', () => {
     expect(screen.getByText('MVR 365 (incl. waiting MVR 15)')).toBeOnTheScreen();
     expect(drawn).not.toHaveBeenCalled();
     drawn.mockRestore();
+  });
+
+  it('stops its clocks under another screen and shows the right time at once when back', async () => {
+    const arrivedAt = new Date(Date.now() - 59500).toISOString();
+    const waiting = { arrivedAt, freeMinutes: 10, perMinute: 500, currency: 'MVR', total: 0 };
+    store.value = { ...store.value, rides: [makeRide({ id: 'r-1', status: 'ARRIVED', waiting })] };
+    // The app's own stack, which keeps the screen mounted under the next one.
+    await renderRouter(
+      {
+        _layout: AppStack,
+        index: () => <Text>home</Text>,
+        'ride/[id]/index': RideScreen,
+        'ride/[id]/chat': () => <Text>chat</Text>,
+      },
+      { initialUrl: '/ride/r-1', wrapper: Providers },
+    );
+    expect(screen.getByText('9:00')).toBeOnTheScreen();
+
+    await act(async () => router.push('/ride/r-1/chat'));
+    const drawn = jest.spyOn(waitingRules, 'waitingClockFace');
+    const charged = jest.spyOn(waitingRules, 'waitingCharge');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(drawn).not.toHaveBeenCalled();
+    expect(charged).not.toHaveBeenCalled();
+
+    await act(async () => router.back());
+    expect(screen.getByText('8:55')).toBeOnTheScreen();
+    drawn.mockRestore();
+    charged.mockRestore();
   });
 
   it('reaches the guest by call, WhatsApp and chat', async () => {

@@ -9,6 +9,7 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { RidesErrorLine } from '../RidesErrorLine';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
+import { useScreenShown } from '../screen-shown';
 import { radius } from '../theme';
 import { useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
@@ -37,10 +38,14 @@ export type ChatProps = {
 /** The conversation with the guest of one ride. A new ride id starts a new conversation. */
 export function Chat({ rideId, deps = phoneDeps, locale, ridesError = null }: ChatProps) {
   const store = useMemo(() => createChatStore(rideId, deps), [rideId, deps]);
+  const shown = useScreenShown();
+  useEffect(() => () => store.end(), [store]);
+  // A hidden screen does not poll; shown again, it loads at once.
   useEffect(() => {
+    if (!shown) return undefined;
     store.start();
-    return () => store.end();
-  }, [store]);
+    return () => store.stop();
+  }, [store, shown]);
   const timeOf = useMemo(() => chatTimeFormat(locale), [locale]);
   return <ChatView store={store} timeOf={timeOf} ridesError={ridesError} />;
 }

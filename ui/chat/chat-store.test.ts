@@ -93,6 +93,23 @@ describe('the chat store', () => {
       expect(server.fn).not.toHaveBeenCalled();
     });
 
+    it('stops polling while the screen is hidden, keeps the conversation, and loads at once when back', async () => {
+      store.start();
+      await settle();
+      server.calls[0]!.resolve({ chat: HELLO });
+      await settle();
+      store.stop();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(listeners).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(3 * CHAT_POLL_MS);
+      expect(server.fn).toHaveBeenCalledTimes(1);
+      expect(store.getSnapshot().messages).toEqual(HELLO);
+
+      store.start();
+      await settle();
+      expect(server.fn).toHaveBeenCalledTimes(2);
+    });
+
     it('changes nothing when a reply arrives after the end', async () => {
       store.start();
       await settle();

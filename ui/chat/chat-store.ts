@@ -39,6 +39,8 @@ export type ChatStore = ReadableStore<ChatSnapshot> & {
   send(): Promise<void>;
   /** The first load, the poll and the notification listener. */
   start(): void;
+  /** Stops them until the next start (the screen is hidden); the conversation stays. */
+  stop(): void;
   /** Stops all of them; replies still under way change nothing afterwards. */
   end(): void;
 };
@@ -138,6 +140,9 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
         () => deps.timers.clearInterval(poll),
         unsubscribe,
       );
+    },
+    stop() {
+      stops.splice(0).forEach((stop) => stop());
     },
     end() {
       ended = true;

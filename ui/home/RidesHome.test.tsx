@@ -160,18 +160,18 @@ describe('the ride card', () => {
       await show(
         storeWith({
           error: 'No internet connection. Check your data or Wi-Fi and try again.',
-          rides: [makeRide({ id: 'due', pickupAt: '2026-06-01T13:04:00Z', when: 'Today 13:04' })],
+          rides: [makeRide({ id: 'due', pickupAt: '2026-06-01T13:00:30Z', when: 'Today 13:00' })],
         }),
       );
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(screen.queryByTestId('ride-summary')).toBeNull();
       expect(screen.getByText('Pre-booked rides (1)')).toBeOnTheScreen();
 
-      // Due in 56 minutes now, with the same rides in the store.
-      await act(() => jest.advanceTimersByTimeAsync(8 * 60000));
+      // Due in 59½ minutes at the next minute's look, with the same rides in the store.
+      await act(() => jest.advanceTimersByTimeAsync(60000));
       const card = within(screen.getByTestId('ride-summary'));
       expect(card.getByText('Your ride')).toBeOnTheScreen();
-      expect(card.getByText('Today 13:04')).toBeOnTheScreen();
+      expect(card.getByText('Today 13:00')).toBeOnTheScreen();
       expect(screen.getByText('Pre-booked rides')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();

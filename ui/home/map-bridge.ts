@@ -2,6 +2,7 @@
 // it without a web view; HomeMap binds it to the view and the phone's position.
 import type { Driver, Place, Ride } from '../../core/records';
 import type { SharingStatus } from '../../core/sharing';
+import { hasGuestAboard } from '../../core/status';
 import { isOfOrigin } from '../../core/web-origin';
 import type { PhonePosition, PositionSource } from '../../services/position-watch';
 
@@ -46,7 +47,7 @@ export function pinsFor(current: Ride | null, firstNew: Ride | null): Pin[] {
   const focus = current ?? firstNew;
   if (!focus) return [];
   const pins: Pin[] = [];
-  const a = focus.status === 'PICKED_UP' ? null : pinAt(focus.pickup, 'A');
+  const a = hasGuestAboard(focus) ? null : pinAt(focus.pickup, 'A');
   if (a) pins.push(a);
   // A ride still to be accepted shows only where the guest waits.
   const b = focus === current ? pinAt(focus.destination, 'B') : null;

@@ -7,7 +7,7 @@ import { themedStyles, useTheme } from '../useTheme';
 
 export type GuestCodeCardProps = {
   code: string;
-  /** "picked_up" is being posted. */
+  /** The pick-up step is being posted. */
   busy: boolean;
   onChangeCode: (value: string) => void;
   onStart: () => void;

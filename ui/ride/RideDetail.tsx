@@ -4,6 +4,7 @@ import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
+import { STEP } from '../../core/status';
 import { systemTimers } from '../../core/timers';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
@@ -164,7 +165,7 @@ function RideView(props: RideViewProps) {
           >
             <GuestCodeCard
               code={state.code}
-              busy={state.running === 'picked_up'}
+              busy={state.running === STEP.PICKED_UP}
               onChangeCode={steps.setCode}
               onStart={() => steps.submitCode(ride)}
               onNoCode={() => steps.startWithoutCode(ride)}

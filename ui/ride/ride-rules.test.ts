@@ -7,6 +7,7 @@ import {
   guestOf,
   keepRideCode,
   nextStepsOf,
+  notesText,
   offerLine,
   planStep,
   showsRouteMap,
@@ -26,8 +27,13 @@ const toPickup = { km: 1.2, minutes: 4 };
 /** A record as an odd server might send it (fields of other types or missing), as the app reads it. */
 const odd = (fields: Record<string, unknown>) => decodeRide({ ...makeRide(), ...fields });
 
+// Every row the details card draws: the trip rows, then the notes when there are some.
 const rowsOf = (ride: Ride) =>
-  Object.fromEntries(tripRows(ride).map((row) => [row.label, row.value]));
+  Object.fromEntries(
+    [...tripRows(ride), { label: 'Notes', value: notesText(ride) }]
+      .filter((row) => row.value !== '')
+      .map((row) => [row.label, row.value]),
+  );
 
 describe('the details rows', () => {
   it('reads every field of a full ride', () => {
@@ -56,6 +62,10 @@ describe('the details rows', () => {
     ${'a flight with a number only'} | ${{ flight: { number: 'QR 675' } }}                       | ${'Flight'}   | ${'QR 675'}
     ${'a flight with a time only'}   | ${{ flight: { number: null, time: '16:40' } }}            | ${'Flight'}   | ${'16:40'}
     ${'a flight with neither'}       | ${{ flight: { number: '', time: null } }}                 | ${'Flight'}   | ${undefined}
+    ${'no flight'}                   | ${{ flight: null }}                                       | ${'Flight'}   | ${undefined}
+    ${'notes'}                       | ${{ notes: 'Child seat' }}                                | ${'Notes'}    | ${'Child seat'}
+    ${'no notes'}                    | ${{ notes: undefined }}                                   | ${'Notes'}    | ${undefined}
+    ${'notes that are not text'}     | ${{ notes: 7 }}                                           | ${'Notes'}    | ${undefined}
     ${'no destination'}              | ${{ destination: undefined }}                             | ${'To'}       | ${'Ask the guest'}
     ${'a null destination'}          | ${{ destination: null }}                                  | ${'To'}       | ${'Ask the guest'}
     ${'a null pickup'}               | ${{ pickup: null }}                                       | ${'From'}     | ${undefined}
@@ -89,15 +99,16 @@ describe('the details rows', () => {
 
 describe('status, map and directions', () => {
   it.each`
-    status         | label                  | tone         | map      | way
-    ${'CONFIRMED'} | ${'Booked'}            | ${'warning'} | ${true}  | ${'Directions to pickup'}
-    ${'EN_ROUTE'}  | ${'On the way'}        | ${'warning'} | ${true}  | ${'Directions to pickup'}
-    ${'ARRIVED'}   | ${'Arrived'}           | ${'warning'} | ${true}  | ${'Directions to pickup'}
-    ${'PICKED_UP'} | ${'Guest in the car'}  | ${'warning'} | ${false} | ${'Directions to destination'}
-    ${'BOARDING'}  | ${'BOARDING'}          | ${'warning'} | ${true}  | ${'Directions to destination'}
-    ${'COMPLETED'} | ${'Completed'}         | ${'success'} | ${false} | ${null}
-    ${'NO_SHOW'}   | ${"Guest didn't come"} | ${'success'} | ${false} | ${null}
-    ${'CANCELLED'} | ${'Cancelled'}         | ${'success'} | ${false} | ${null}
+    status               | label                  | tone         | map      | way
+    ${'CONFIRMED'}       | ${'Booked'}            | ${'warning'} | ${true}  | ${'Directions to pickup'}
+    ${'DRIVER_ASSIGNED'} | ${'Booked'}            | ${'warning'} | ${true}  | ${'Directions to pickup'}
+    ${'EN_ROUTE'}        | ${'On the way'}        | ${'warning'} | ${true}  | ${'Directions to pickup'}
+    ${'ARRIVED'}         | ${'Arrived'}           | ${'warning'} | ${true}  | ${'Directions to pickup'}
+    ${'PICKED_UP'}       | ${'Guest in the car'}  | ${'warning'} | ${false} | ${'Directions to destination'}
+    ${'BOARDING'}        | ${'BOARDING'}          | ${'warning'} | ${true}  | ${'Directions to destination'}
+    ${'COMPLETED'}       | ${'Completed'}         | ${'success'} | ${false} | ${null}
+    ${'NO_SHOW'}         | ${"Guest didn't come"} | ${'success'} | ${false} | ${null}
+    ${'CANCELLED'}       | ${'Cancelled'}         | ${'success'} | ${false} | ${null}
   `('$status: badge $label ($tone), map $map, $way', ({ status, label, tone, map, way }) => {
     const ride = makeRide({ status, routeUrl: ROUTE });
     expect(statusBadge(ride)).toEqual({ label, tone });
@@ -120,9 +131,16 @@ describe('status, map and directions', () => {
     });
   });
 
-  it('offers no directions to a place it cannot name', () => {
-    expect(directions(odd({ pickup: null, destination: null }))).toBeNull();
-    expect(directions(odd({ pickup: { text: '', lat: null, lng: null } }))).toBeNull();
+  it.each`
+    case                              | pickup                                       | leads
+    ${'no pickup'}                    | ${null}                                      | ${false}
+    ${'neither text nor coordinates'} | ${{ text: '', lat: null, lng: null }}        | ${false}
+    ${'one coordinate and no text'}   | ${{ text: '', lat: 4.17, lng: null }}        | ${false}
+    ${'coordinates and no text'}      | ${{ text: '', lat: 4.17, lng: 73.5 }}        | ${true}
+    ${'a text and no coordinates'}    | ${{ text: 'Harbour', lat: null, lng: null }} | ${true}
+  `('directions to a pickup with $case: $leads', ({ pickup, leads }) => {
+    const way = directions(odd({ pickup, destination: null }));
+    expect(way).toEqual(leads ? { label: 'Directions to pickup', place: pickup } : null);
   });
 
   it('shows no map for an empty or missing routeUrl', () => {
@@ -180,6 +198,8 @@ describe('running a step', () => {
   it.each`
     step            | flags                  | extras              | plan
     ${'accept'}     | ${{}}                  | ${{}}               | ${{ kind: 'post' }}
+    ${'accept'}     | ${{ needsCode: true }} | ${{}}               | ${{ kind: 'post' }}
+    ${'arrived'}    | ${{ needsCode: true }} | ${{}}               | ${{ kind: 'post' }}
     ${'on_the_way'} | ${{}}                  | ${{}}               | ${{ kind: 'post' }}
     ${'picked_up'}  | ${{}}                  | ${{}}               | ${{ kind: 'post' }}
     ${'picked_up'}  | ${{ needsCode: true }} | ${{}}               | ${{ kind: 'code-card' }}

@@ -2,7 +2,7 @@
 // decoded (`core/decode.ts`): an odd field is already absent, so the rules show what is there.
 import { joinParts } from '../../core/home';
 import type { NextStep, Passengers, Place, Ride, Waiting } from '../../core/records';
-import { isOpen, statusLabel } from '../../core/status';
+import { hasGuestAboard, isBeforePickup, isOpen, STEP, statusLabel } from '../../core/status';
 import type { BadgeTone } from '../kit/Badge';
 import type { ButtonTone } from '../kit/Button';
 
@@ -36,17 +36,10 @@ export const ROUTE_MAP_HEIGHT = 260;
 
 /** The steps that ask first, with the message of their dialog; the title is the step's label. */
 export const CONFIRM_MESSAGE: Readonly<Record<string, string>> = {
-  decline: 'The office will give this ride to another driver.',
-  no_show: "Only if you waited and the guest didn't come.",
-  completed: 'Is the guest at their destination?',
+  [STEP.DECLINE]: 'The office will give this ride to another driver.',
+  [STEP.NO_SHOW]: "Only if you waited and the guest didn't come.",
+  [STEP.COMPLETED]: 'Is the guest at their destination?',
 };
-
-const BEFORE_PICKUP: ReadonlySet<string> = new Set([
-  'CONFIRMED',
-  'DRIVER_ASSIGNED',
-  'EN_ROUTE',
-  'ARRIVED',
-]);
 
 export type RowData = { label: string; value: string };
 
@@ -68,11 +61,6 @@ export function statusBadge(ride: Ride): { label: string; tone: BadgeTone } {
 
 export function rideIsOpen(ride: Ride): boolean {
   return isOpen({ status: statusOf(ride) });
-}
-
-/** Before the guest is in the car; an unknown status counts as after. */
-export function isBeforePickup(ride: Ride): boolean {
-  return BEFORE_PICKUP.has(statusOf(ride));
 }
 
 /** "3 (1 children) · 1 bags": the words stay plural, as the office writes them. */
@@ -119,7 +107,7 @@ export function routeUrlOf(ride: Ride): string {
 }
 
 export function showsRouteMap(ride: Ride): boolean {
-  return routeUrlOf(ride) !== '' && rideIsOpen(ride) && statusOf(ride) !== 'PICKED_UP';
+  return routeUrlOf(ride) !== '' && rideIsOpen(ride) && !hasGuestAboard(ride);
 }
 
 export function isOffer(ride: Ride): boolean {
@@ -177,9 +165,9 @@ export function showsStepBar(ride: Ride): boolean {
 
 /** Decline and no-show look dangerous wherever they stand; the first button leads. */
 export function stepTone(step: string, index: number): ButtonTone {
-  if (step === 'decline' || step === 'no_show') return 'danger';
+  if (step === STEP.DECLINE || step === STEP.NO_SHOW) return 'danger';
   if (index > 0) return 'outline';
-  return step === 'accept' ? 'accent' : 'primary';
+  return step === STEP.ACCEPT ? 'accent' : 'primary';
 }
 
 /** Two steps stand side by side (the first twice as wide); one or three and more in a column. */
@@ -195,13 +183,13 @@ export type StepPlan =
 /** What running a step does first: open the code card, ask, or post at once. */
 export function planStep(ride: Ride, step: string, label: string, extras: StepExtras): StepPlan {
   const hasCode = typeof extras.code === 'string' && extras.code !== '';
-  if (step === 'picked_up' && ride.needsCode === true && !hasCode && extras.noCode !== true) {
+  if (step === STEP.PICKED_UP && ride.needsCode === true && !hasCode && extras.noCode !== true) {
     return { kind: 'code-card' };
   }
   const message = Object.prototype.hasOwnProperty.call(CONFIRM_MESSAGE, step)
     ? CONFIRM_MESSAGE[step]
     : undefined;
-  const offerDecline = step === 'decline' && isOffer(ride);
+  const offerDecline = step === STEP.DECLINE && isOffer(ride);
   const carriesCode = extras.code !== undefined || extras.noCode !== undefined;
   if (message !== undefined && !offerDecline && !carriesCode) {
     return { kind: 'confirm', title: label, message };
@@ -214,7 +202,7 @@ export function planStep(ride: Ride, step: string, label: string, extras: StepEx
  * code; the server refuses them on any other ride.
  */
 export function stepBody(ride: Ride, step: string, extras: StepExtras): StepExtras {
-  if (step !== 'picked_up' || ride.needsCode !== true) return {};
+  if (step !== STEP.PICKED_UP || ride.needsCode !== true) return {};
   if (extras.noCode === true) return { noCode: true };
   return extras.code !== undefined ? { code: extras.code } : {};
 }
@@ -244,9 +232,9 @@ export function sentStepText(ride: Ride, step: string, loadError: string | null)
   return loadError ? `${sent} ${loadError}` : sent;
 }
 
-/** The label of the ride's "picked_up" step, for the code card's posts. */
+/** The label of the ride's pick-up step, for the code card's posts. */
 export function pickedUpLabel(ride: Ride): string {
-  return nextStepsOf(ride).find((entry) => entry.step === 'picked_up')?.label ?? 'picked_up';
+  return nextStepsOf(ride).find((entry) => entry.step === STEP.PICKED_UP)?.label ?? STEP.PICKED_UP;
 }
 
 /** The ride's waiting block when it has a readable one. */

@@ -3,6 +3,7 @@
 // every other run is ignored, so a double tap or a keyboard submit never posts a step twice.
 import { messageOf } from '../../core/api';
 import type { Ride } from '../../core/records';
+import { STEP } from '../../core/status';
 import { createStore, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 import {
@@ -96,12 +97,12 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     update({ running: step, error: null });
     try {
       await deps.step(id, step, stepBody(ride, step, extras));
-      if (step === 'accept') {
+      if (step === STEP.ACCEPT) {
         // One more look a little later, also after the screen has closed.
         deps.timers.setTimeout(() => void deps.refresh(), FOLLOW_UP_MS);
-      } else if (step === 'picked_up') {
+      } else if (step === STEP.PICKED_UP) {
         update({ codeOpen: false, code: '' });
-      } else if (step === 'decline') {
+      } else if (step === STEP.DECLINE) {
         leave();
       }
     } catch (failure) {
@@ -140,7 +141,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     submitCode(ride) {
       const { code } = store.getSnapshot();
       if (!isFullRideCode(code)) return;
-      run(ride, 'picked_up', pickedUpLabel(ride), { code });
+      run(ride, STEP.PICKED_UP, pickedUpLabel(ride), { code });
     },
     startWithoutCode(ride) {
       if (held(ride)) return;
@@ -148,7 +149,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
         title: RIDE_TEXTS.noCodeTitle,
         message: RIDE_TEXTS.noCodeMessage,
         action: RIDE_TEXTS.noCodeAction,
-        onAction: () => run(ride, 'picked_up', pickedUpLabel(ride), { noCode: true }),
+        onAction: () => run(ride, STEP.PICKED_UP, pickedUpLabel(ride), { noCode: true }),
       });
     },
     leave,

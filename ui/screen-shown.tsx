@@ -1,0 +1,48 @@
+import { useIsFocused } from 'expo-router';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { currentAppState, onAppStateChange } from '../services/app-state';
+
+/** The app's state and its changes: the phone's, or a test's. */
+export type AppStateSource = {
+  current(): string;
+  onChange(listener: (state: string) => void): () => void;
+};
+
+const phoneAppState: AppStateSource = { current: currentAppState, onChange: onAppStateChange };
+
+// A view outside any screen (alone in a test) counts as shown.
+const ScreenShownContext = createContext(true);
+
+/**
+ * Whether the driver sees the screen this view is on: its screen is the focused one and the app
+ * is in front. A view that works by the second does so only while this is true.
+ */
+export function useScreenShown(): boolean {
+  return useContext(ScreenShownContext);
+}
+
+// Only "background" hides: Android reports no state at all before its first change, and iOS
+// is "inactive" while a system sheet lies over a screen the driver still sees.
+const inFront = (state: string) => state !== 'background';
+
+/** The screen's views are shown while `focused` and the app is in front. */
+export function ShownWhile({
+  focused,
+  appState = phoneAppState,
+  children,
+}: {
+  focused: boolean;
+  appState?: AppStateSource;
+  children: ReactNode;
+}) {
+  const front = useSyncExternalStore(appState.onChange, () => inFront(appState.current()));
+  return (
+    <ScreenShownContext.Provider value={focused && front}>{children}</ScreenShownContext.Provider>
+  );
+}
+
+/** Around each screen of a navigator (its `screenLayout`): focus comes from the navigator. */
+export function ShownScreen({ children }: { children: ReactNode }) {
+  return <ShownWhile focused={useIsFocused()}>{children}</ShownWhile>;
+}

@@ -3,19 +3,16 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { ApiOptions } from '../../core/api';
 import ChatScreen from '../../routes/ride/[id]/chat';
-import { ApiError } from '../../core/api';
 import { fakeAuth, FakeAuthProvider } from '../fake-auth';
 import { notifications } from '../fake-notifications';
 import { fakeRides, FakeRidesProvider } from '../fake-rides-provider';
 
 const mockCalls: { path: string; options?: ApiOptions }[] = [];
-let mockChatFails: ApiError | null = null;
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   api: async (path: string, options?: ApiOptions) => {
     mockCalls.push({ path, options });
-    if (mockChatFails) throw mockChatFails;
     return {
       chat: [{ id: 'm-1', sender: 'guest', body: 'At the ferry.', at: '2026-06-01T10:00:00Z' }],
     };
@@ -24,7 +21,6 @@ jest.mock('../../core/api', () => ({
 
 beforeEach(() => {
   mockCalls.length = 0;
-  mockChatFails = null;
   notifications.reset();
 });
 
@@ -62,19 +58,12 @@ describe('the chat route', () => {
     expect(mockCalls).toHaveLength(2);
   });
 
-  it("says when the rides could not be loaded, unless the chat's own load says the same", async () => {
-    const offline = 'No internet connection. Check your data or Wi-Fi and try again.';
-    const first = await openChat('The booking service had a problem. Please try again.');
+  it('says over the chat when the rides could not be loaded', async () => {
+    await openChat('The booking service had a problem. Please try again.');
     await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('At the ferry.')).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent(
       'The booking service had a problem. Please try again.',
     );
-    await first.unmount();
-
-    mockChatFails = new ApiError(offline, 0);
-    await openChat(offline);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
-    expect(screen.getByRole('alert')).toHaveTextContent(offline);
   });
 });

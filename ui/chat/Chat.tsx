@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -72,8 +72,7 @@ function ChatView({ store, timeOf, ridesError }: ChatViewProps) {
 
   return (
     <KeyboardScreen>
-      {/* Offline, the chat's own load says the same under the input: once is enough. */}
-      <RidesErrorLine text={ridesError === error ? null : ridesError} />
+      <RidesErrorLine text={useRidesLine(ridesError, error)} />
       <FlatList
         ref={list}
         testID="chat-list"
@@ -111,6 +110,18 @@ function ChatView({ store, timeOf, ridesError }: ChatViewProps) {
       </View>
     </KeyboardScreen>
   );
+}
+
+/**
+ * The rides' load error over the chat, unless the chat's own error line has said the same (no
+ * connection, for both): back online, the chat's reload clears its own, and the rides' would
+ * only come up saying it again until the next poll clears it.
+ */
+function useRidesLine(ridesError: string | null, chatError: string | null): string | null {
+  const [said, setSaid] = useState<string | null>(null);
+  const nowSaid = ridesError === null ? null : chatError === ridesError ? ridesError : said;
+  if (nowSaid !== said) setSaid(nowSaid);
+  return ridesError === nowSaid ? null : ridesError;
 }
 
 function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFormat }) {

@@ -7,8 +7,10 @@ import {
   decodeMe,
   decodeNotices,
   decodeRide,
+  decodeRideRef,
   decodeRides,
   decodeToken,
+  decodeUpdateOffer,
   decodeVia,
 } from './decode';
 import type { Ride } from './records';
@@ -223,6 +225,7 @@ describe('the lists', () => {
           { name: 'No id' },
           { id: NaN, name: 'Not a number' },
           'x',
+          null,
         ],
       }),
     ).toEqual([
@@ -262,5 +265,101 @@ describe('the login answers', () => {
     [{ via: 1 }, undefined],
   ])('takes the channel of %p as %p', (answer, via) => {
     expect(decodeVia(answer)).toBe(via);
+  });
+});
+
+describe('the update manifest', () => {
+  const apk = 'https://tavelin.mv/downloads/driver-6.apk';
+  const store = 'https://play.google.com/store/apps/details?id=mv.tavelin.driver';
+  const manifest = (driver: unknown) => ({ latest: { driver, guest: { build: 99, apk } } });
+
+  it.each<[string, unknown, unknown]>([
+    ['a package over https', manifest({ build: 6, apk }), { build: 6, apk }],
+    ['both addresses', manifest({ build: 6, apk, store }), { build: 6, apk, store }],
+    ['a build sent as text', manifest({ build: '12', apk }), { build: 12, apk }],
+    [
+      "the store app's own address",
+      manifest({ build: 6, store: 'market://details?id=mv.tavelin.driver' }),
+      { build: 6, store: 'market://details?id=mv.tavelin.driver' },
+    ],
+    // The demo server on this machine.
+    ...['127.0.0.1:8787', 'localhost:8787', '[::1]:8787', '127.5.0.1'].map(
+      (host): [string, unknown, unknown] => [
+        `a package over http from ${host}`,
+        manifest({ build: 6, apk: `http://${host}/d.apk` }),
+        { build: 6, apk: `http://${host}/d.apk` },
+      ],
+    ),
+    ['no manifest', null, null],
+    ['no entry for the app', { latest: { guest: { build: 6, apk } } }, null],
+    ['no latest', { driver: { build: 6, apk } }, null],
+    ['an entry that is no record', manifest([6, apk]), null],
+    ['neither address', manifest({ build: 6, apk: '', store: '' }), null],
+    ['addresses that are not texts', manifest({ build: 6, apk: 7, store: true }), null],
+    ['no build', manifest({ apk }), null],
+    ['a build that is no whole number', manifest({ build: 6.5, apk }), null],
+    ['a build past what a number holds', manifest({ build: 1e400, apk }), null],
+    ['a build of text that is no number', manifest({ build: 'six', apk }), null],
+  ])('%s', (_case, answer, offer) => {
+    expect(decodeUpdateOffer(answer, 'driver')).toEqual(offer);
+  });
+
+  // An address it may not use is left out; with none left there is no offer.
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>hi</b>',
+    'file:///sdcard/tavelin.apk',
+    'intent://details#Intent;scheme=market;end',
+    'http://play.google.com/store/apps/details?id=mv.tavelin.driver',
+    'https://user@tavelin.mv/store',
+    ' https://tavelin.mv/store',
+    'https:\\\\tavelin.mv',
+    'market:details?id=x',
+    'market://details?id=x\n',
+    '//tavelin.mv/store',
+  ])('takes no store listing at %j', (address) => {
+    expect(decodeUpdateOffer(manifest({ build: 6, store: address }), 'driver')).toBeNull();
+    expect(decodeUpdateOffer(manifest({ build: 6, store: address, apk }), 'driver')).toEqual({
+      build: 6,
+      apk,
+    });
+  });
+
+  it.each([
+    'http://tavelin.mv/downloads/driver-6.apk',
+    'http://10.0.2.2:8787/downloads/driver-6.apk',
+    'http://192.168.1.5:8787/downloads/driver-6.apk',
+    'http://127.0.0.1.example.com/d.apk',
+    'http://localhost.example.com/d.apk',
+    'ftp://tavelin.mv/driver-6.apk',
+    'market://details?id=mv.tavelin.driver',
+    'javascript:alert(1)',
+    'file:///sdcard/tavelin.apk',
+    'content://downloads/1',
+    'https://user:pass@tavelin.mv/d.apk',
+    '/downloads/driver-6.apk',
+  ])('takes no package from %j', (address) => {
+    expect(decodeUpdateOffer(manifest({ build: 6, apk: address }), 'driver')).toBeNull();
+    expect(decodeUpdateOffer(manifest({ build: 6, apk: address, store }), 'driver')).toEqual({
+      build: 6,
+      store,
+    });
+  });
+});
+
+describe('the ride reference of a notification', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a ride reference', { open: 'ride:r-42' }, 'r-42'],
+    ['an id as it comes', { open: 'ride: 7/x' }, ' 7/x'],
+    // An empty id points to no ride, wherever the reference is read.
+    ['"ride:" alone', { open: 'ride:' }, null],
+    ['another prefix', { open: 'chat:r-42' }, null],
+    ['"ride:" not at the start', { open: 'x ride:1' }, null],
+    ['a number', { open: 42 }, null],
+    ['no "open"', { local: true }, null],
+    ['no data', undefined, null],
+    ['data that is no record', 'ride:1', null],
+  ])('%s', (_name, data, id) => {
+    expect(decodeRideRef(data)).toBe(id);
   });
 });

@@ -13,8 +13,10 @@ import type {
   Passengers,
   Place,
   Ride,
+  UpdateOffer,
   Waiting,
 } from './records';
+import { originOf } from './web-origin';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -270,4 +272,51 @@ export function decodeToken(answer: Fields): string | null {
 /** The channel a login code went by, when the answer names one. */
 export function decodeVia(answer: Fields): string | undefined {
   return textOr(answer.via);
+}
+
+/** The data of a notification names a ride by this prefix and its id: "ride:{id}". */
+export const RIDE_PREFIX = 'ride:';
+
+/** The ride a notification's data points to ("open": "ride:{id}"), or null; an empty id is none. */
+export function decodeRideRef(data: unknown): string | null {
+  const open = fieldsOf(data)?.open;
+  if (typeof open !== 'string' || !open.startsWith(RIDE_PREFIX)) return null;
+  return open.slice(RIDE_PREFIX.length) || null;
+}
+
+// The package goes to the installer, so it comes over https only; plain http only from this
+// machine (the demo server). The listing opens in another app: https, or the store's own scheme.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+const STORE_APP = /^market:\/\/[^\s\\\u0000-\u001f\u007f]+$/i;
+
+function packageAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const origin = originOf(value);
+  if (origin?.startsWith('https://')) return value;
+  const host = origin?.startsWith('http://') ? origin.slice('http://'.length) : '';
+  return LOOPBACK_HOST.test(host.replace(/:\d+$/, '')) ? value : undefined;
+}
+
+function storeAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (STORE_APP.test(value)) return value;
+  return originOf(value)?.startsWith('https://') ? value : undefined;
+}
+
+/**
+ * The update manifest's offer for `app` ("latest" → app → build, apk, store), with only the
+ * addresses the app may use; null without a whole build number or without any such address.
+ */
+export function decodeUpdateOffer(manifest: unknown, app: string): UpdateOffer | null {
+  const latest = fieldsOf(fieldsOf(manifest)?.latest);
+  const entry = latest && Object.hasOwn(latest, app) ? fieldsOf(latest[app]) : null;
+  if (!entry) return null;
+  const raw = entry.build;
+  // The build goes into file names, so only a whole number is taken.
+  const build = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(build)) return null;
+  const apk = packageAddress(entry.apk);
+  const store = storeAddress(entry.store);
+  if (!apk && !store) return null;
+  return present({ build, apk, store });
 }

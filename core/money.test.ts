@@ -12,4 +12,16 @@ describe('moneyText', () => {
   ])('%s minor units are "%s"', (amount, text) => {
     expect(moneyText(amount, 'MVR')).toBe(text);
   });
+
+  // Beyond what a number holds to the last minor unit, any text would be a made-up amount.
+  it.each([Infinity, -Infinity, NaN, 1e308, Number.MAX_SAFE_INTEGER + 2])(
+    '%s minor units are no text at all',
+    (amount) => {
+      expect(moneyText(amount, 'MVR')).toBeNull();
+    },
+  );
+
+  it('writes the largest exact amount in full', () => {
+    expect(moneyText(Number.MAX_SAFE_INTEGER, 'MVR')).toBe('MVR 90071992547409.91');
+  });
 });

@@ -1,3 +1,6 @@
+import { decodeRideRef } from './decode';
+import type { LocalAlert } from './local-alert';
+
 /**
  * Alerts drawn in the page where the platform has no notifications (the browser preview): one
  * banner at a time, gone by itself after a while; a tap opens what the alert points to.
@@ -7,7 +10,7 @@ export type PageAlert = { key: number; title: string; body: string; rideId: stri
 export type PageAlerts = {
   subscribe(listener: () => void): () => void;
   getSnapshot(): PageAlert | null;
-  present(alert: { title: string; body: string; data: Record<string, unknown> }): void;
+  present(alert: Pick<LocalAlert, 'title' | 'body' | 'data'>): void;
   /** The driver tapped the banner: it goes, and its ride opens through the tap routing. */
   tap(): void;
   dismiss(): void;
@@ -22,13 +25,6 @@ export type PageAlertTimers = {
 
 /** Long enough to read a pickup twice at a glance from the wheel. */
 export const PAGE_ALERT_MS = 10000;
-
-function rideIdOf(data: Record<string, unknown>): string | null {
-  const open = data.open;
-  return typeof open === 'string' && open.startsWith('ride:') && open.length > 5
-    ? open.slice(5)
-    : null;
-}
 
 export function createPageAlerts(timers: PageAlertTimers, showMs = PAGE_ALERT_MS): PageAlerts {
   let current: PageAlert | null = null;
@@ -53,7 +49,7 @@ export function createPageAlerts(timers: PageAlertTimers, showMs = PAGE_ALERT_MS
     getSnapshot: () => current,
     present(alert) {
       count += 1;
-      show({ key: count, title: alert.title, body: alert.body, rideId: rideIdOf(alert.data) });
+      show({ key: count, title: alert.title, body: alert.body, rideId: decodeRideRef(alert.data) });
     },
     tap() {
       const rideId = current?.rideId ?? null;

@@ -110,3 +110,12 @@ export type FeedbackFlag = {
   readonly value: string;
   readonly label: string;
 };
+
+/** The offer of a newer build, as the update manifest announces it for one app. */
+export type UpdateOffer = {
+  readonly build: number;
+  /** Address of the package file, when the server gives one the app may fetch. */
+  readonly apk?: string;
+  /** Address of the store listing, when the server gives one the app may open; it wins over the package. */
+  readonly store?: string;
+};

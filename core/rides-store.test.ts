@@ -2,12 +2,8 @@ import { makeDriver, makeRide, waitingRide } from '../test/fixtures';
 import { ApiError, type ApiOptions } from './api';
 import { decodeRide } from './decode';
 import type { Driver, Ride } from './records';
-import {
-  createRidesStore,
-  type NewRideAlert,
-  type RidesDeps,
-  type RidesStore,
-} from './rides-store';
+import type { LocalAlert } from './local-alert';
+import { createRidesStore, type RidesDeps, type RidesStore } from './rides-store';
 import type { SharingMode, SharingStatus } from './sharing';
 
 type Answer = Record<string, unknown> | Error;
@@ -22,7 +18,7 @@ function makeWorld() {
   let appState = 'active';
   const appListeners = new Set<(state: string) => void>();
   const receivedListeners = new Set<(data: unknown) => void>();
-  const alerts: NewRideAlert[] = [];
+  const alerts: LocalAlert[] = [];
   const syncs: (SharingMode | null)[] = [];
   let presentFails = false;
   const heldPresents: (() => void)[] = [];

@@ -1,7 +1,8 @@
 import { ApiError, type ApiOptions } from './api';
-import { decodeMe, decodeRides } from './decode';
+import { decodeMe, decodeRideRef, decodeRides, RIDE_PREFIX } from './decode';
 import { ridePath } from './endpoints';
 import { keepEqual } from './keep-equal';
+import type { LocalAlert } from './local-alert';
 import type { Driver, Office, Ride } from './records';
 import type { SharingMode, SharingStatus } from './sharing';
 import { needsAccept } from './status';
@@ -25,21 +26,13 @@ export type RidesSnapshot = {
   readonly sentSteps: ReadonlyMap<string, string>;
 };
 
-export type NewRideAlert = {
-  title: string;
-  body: string;
-  sound: 'default';
-  channelId: string;
-  data: Record<string, unknown>;
-};
-
 export type RidesDeps = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
   timers: Timers;
   appState: { current(): string; onChange(listener: (state: string) => void): () => void };
   notifications: {
     onReceived(listener: (data: unknown) => void): () => void;
-    present(alert: NewRideAlert): Promise<void>;
+    present(alert: LocalAlert): Promise<void>;
   };
   syncLocationSharing: (mode: SharingMode | null) => Promise<SharingStatus>;
 };
@@ -65,7 +58,7 @@ function pickupText(ride: Ride): string | null {
 }
 
 /** The one local alert for rides that newly wait for acceptance. */
-export function ringFor(rides: readonly Ride[]): NewRideAlert {
+export function ringFor(rides: readonly Ride[]): LocalAlert {
   const [first] = rides;
   const one = rides.length === 1;
   const pickup = one ? pickupText(first!) : null;
@@ -74,15 +67,8 @@ export function ringFor(rides: readonly Ride[]): NewRideAlert {
     body: pickup === null ? ACCEPT_TEXT : `Pickup: ${pickup}. ${ACCEPT_TEXT}`,
     sound: 'default',
     channelId: 'alerts',
-    data: { open: `ride:${first!.id}`, local: true },
+    data: { open: `${RIDE_PREFIX}${first!.id}`, local: true },
   };
-}
-
-/** The ride id a notification's data points to, or null. */
-export function rideIdInData(data: unknown): string | null {
-  const open = data && typeof data === 'object' ? (data as { open?: unknown }).open : undefined;
-  if (typeof open !== 'string' || !open.startsWith('ride:')) return null;
-  return open.slice(5) || null;
 }
 
 // One object for "none", so a good load that finds none changes nothing.
@@ -238,7 +224,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
           if (state === 'active') void refresh();
         }),
         deps.notifications.onReceived((data) => {
-          const rideId = rideIdInData(data);
+          const rideId = decodeRideRef(data);
           if (rideId !== null) pushedRideIds.add(rideId);
           void refresh();
         }),

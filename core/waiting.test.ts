@@ -94,6 +94,34 @@ describe('the waiting clock and charge over (block, now)', () => {
       charge: 0,
     },
     {
+      name: 'a rate too large to write, in the free time: no "Then" line',
+      block: block({ perMinute: 1e308 }),
+      now: ARRIVED + MINUTE,
+      face: { phase: 'free', countdown: '4:00', rateLine: null },
+      charge: 0,
+    },
+    {
+      name: 'a rate too large to write, in the first paid minute: no clock, not "MVR 0"',
+      block: block({ perMinute: 1e308 }),
+      now: ARRIVED + 5 * MINUTE + 20 * SECOND,
+      face: null,
+      charge: 0,
+    },
+    {
+      name: 'a charge that overflows: no clock, and the charge is not 0',
+      block: block({ perMinute: 1e308 }),
+      now: ARRIVED + 7 * MINUTE + 10 * SECOND,
+      face: null,
+      charge: Infinity,
+    },
+    {
+      name: 'a charge past what a number holds exactly: no clock',
+      block: block({ perMinute: 2 ** 52 }),
+      now: ARRIVED + 7 * MINUTE + 10 * SECOND,
+      face: null,
+      charge: 2 ** 53,
+    },
+    {
       name: 'free minutes that are not a number',
       block: { ...block(), freeMinutes: undefined } as unknown as Waiting,
       now: ARRIVED + 30 * MINUTE,
@@ -149,6 +177,18 @@ describe('fareWithWaiting', () => {
     {
       name: 'a total too large to read',
       b: { ...block(), total: JSON.parse('1e400') as number } as unknown as Waiting,
+      charge: 125,
+      text: null,
+    },
+    {
+      name: 'a charge that overflowed',
+      b: block(),
+      charge: Infinity,
+      text: null,
+    },
+    {
+      name: 'a total and a charge that together pass what a number holds exactly',
+      b: block({ total: Number.MAX_SAFE_INTEGER }),
       charge: 125,
       text: null,
     },

@@ -24,11 +24,12 @@ export function waitingCharge(block: WaitingRate | null | undefined, now: number
 
 /** The fare line with the waiting charge added, or null when there is nothing to add. */
 export function fareWithWaiting(block: Waiting | null | undefined, charge: number): string | null {
-  // Only a real amount: anything else (null, a text, a number too large to read) would write a
-  // made-up fare.
-  if (!block || !(charge > 0) || !Number.isFinite(block.total)) return null;
-  const fare = moneyText((block.total as number) + charge, block.currency);
-  return `${fare} (incl. waiting ${moneyText(charge, block.currency)})`;
+  // Only a real amount: anything else (null, a text, a number too large to write) would make up
+  // a fare.
+  if (!block || !(charge > 0) || typeof block.total !== 'number') return null;
+  const fare = moneyText(block.total + charge, block.currency);
+  const added = moneyText(charge, block.currency);
+  return fare === null || added === null ? null : `${fare} (incl. waiting ${added})`;
 }
 
 export type WaitingClockFace =
@@ -49,14 +50,19 @@ export function waitingClockFace(block: Waiting, now: number): WaitingClockFace 
       phase: 'free',
       countdown: `${minutes}:${String(seconds).padStart(2, '0')}`,
       rateLine:
-        block.perMinute > 0 ? `Then ${rate} for every minute until the guest is in the car.` : null,
+        block.perMinute > 0 && rate !== null
+          ? `Then ${rate} for every minute until the guest is in the car.`
+          : null,
     };
   }
   if (!(block.perMinute > 0)) return null;
   const minutes = Math.floor(-remaining / MINUTE);
+  const charge = moneyText(minutes * block.perMinute, block.currency);
+  // A charge or rate that can't be written shows no clock rather than a wrong amount.
+  if (charge === null || rate === null) return null;
   return {
     phase: 'paid',
-    title: `Waiting charge: ${moneyText(minutes * block.perMinute, block.currency)}`,
+    title: `Waiting charge: ${charge}`,
     line: `${minutes} min × ${rate} · added to the fare`,
   };
 }

@@ -103,6 +103,23 @@ describe('the control panel', () => {
     await page.screenshot({ path: `${ARTIFACTS}/control-panel-changed.png`, fullPage: true });
   });
 
+  it('shows the values of records stored unchecked as they are, never "Invalid Date"', async () => {
+    await client.control('/reset', { method: 'POST' });
+    const change = (id: string, body: Record<string, unknown>) =>
+      client.control(`/rides/${id}`, { method: 'POST', body: { ...body, unchecked: true } });
+    await change('r-1047', { pickupAt: 'soon' });
+    await change('r-1051', { reference: 1051, pickupAt: null, status: { odd: true } });
+    const page = await openPanel();
+    await rideRow(page, 'TV-1047').waitFor();
+    assert.match((await rideRow(page, 'TV-1047').textContent()) ?? '', /soon/);
+    const odd = (await rideRow(page, '1051').textContent()) ?? '';
+    assert.match(odd, /\{"odd":true\}/);
+    assert.doesNotMatch(
+      (await page.locator('#rides').textContent()) ?? '',
+      /Invalid Date|null|undefined|object Object/,
+    );
+  });
+
   it('sends a notice, offers an update and breaks the next request', async () => {
     await client.control('/reset', { method: 'POST' });
     const token = await logIn(client);
@@ -204,7 +221,7 @@ describe('a server that needs the control key', () => {
   let keyed: StartedServer;
 
   before(async () => {
-    keyed = await startServer({ port: 0, quiet: true, controlKey: 'panel-key-1234' });
+    keyed = await startServer({ port: 0, quiet: true, controlKey: 'panel-key-1234-5678' });
   });
   after(() => keyed?.close());
 
@@ -213,7 +230,7 @@ describe('a server that needs the control key', () => {
     assert.match((await without.textContent('body')) ?? '', /needs the control key/);
     assert.equal(await without.locator('#rides').count(), 0);
 
-    const page = await openPanel(`${keyed.url}/__control/?key=panel-key-1234`);
+    const page = await openPanel(`${keyed.url}/__control/?key=panel-key-1234-5678`);
     await rideRow(page, 'TV-1041').waitFor();
     await act(page, 'Cancel TV-1041');
     const state = await clientOf(keyed).control('/index.json');

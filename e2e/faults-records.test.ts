@@ -20,6 +20,8 @@ type Case = {
   reference?: string;
   /** Text of its row in today's rides, which must open it. */
   row?: string;
+  /** What no screen may show of it. */
+  absent?: RegExp;
 };
 
 // TV-1038 is the ride under way (the home card), TV-1047 a pre-booked one, TV-1033 finished.
@@ -82,6 +84,24 @@ const CASES: Case[] = [
     opens: '/ride/r-1038',
   },
   {
+    name: 'a waiting charge too large to count',
+    ride: 'r-1038',
+    change: {
+      status: 'ARRIVED',
+      waiting: {
+        arrivedAt: new Date(Date.now() - 12 * 60000).toISOString(),
+        freeMinutes: 10,
+        perMinute: 1e308,
+        currency: 'MVR',
+        total: 35000,
+      },
+    },
+    opens: '/ride/r-1038',
+    reference: 'TV-1038',
+    // The charge overflows: no amount is made up for it, not even 0.
+    absent: /MVR 0|incl\. waiting|Waiting charge/,
+  },
+  {
     name: 'a finished ride with odd feedback fields',
     ride: 'r-1033',
     change: { status: null, accepted: 'yes', waiting: [], pickup: [] },
@@ -90,10 +110,13 @@ const CASES: Case[] = [
 ];
 
 /** Waits for a screen to settle, then checks it. */
-async function clean(page: Page, screen: string) {
+async function clean(page: Page, screen: string, absent?: RegExp) {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await screenshot(page, `fault-record-${screen}`);
   await watchOf(page).expectClean();
+  if (absent && (await page.getByText(absent).count()) > 0) {
+    throw new Error(`The ${screen} screen shows ${absent}`);
+  }
 }
 
 describe('malformed ride records', () => {
@@ -109,7 +132,7 @@ describe('malformed ride records', () => {
       await page.getByText('▾', { exact: true }).waitFor();
       // TV-1051 is never touched: it shows whatever the others hold.
       await page.getByText(/^Malé, Majeedhee Magu 14 → /).waitFor();
-      await clean(page, `${slug}-home`);
+      await clean(page, `${slug}-home`, entry.absent);
 
       await page.goto(world.appUrl + entry.opens);
       if (entry.reference) {
@@ -121,7 +144,7 @@ describe('malformed ride records', () => {
           .or(page.getByTestId('ride-not-found'))
           .waitFor({ timeout: 20000 });
       }
-      await clean(page, `${slug}-ride`);
+      await clean(page, `${slug}-ride`, entry.absent);
 
       await page.goto(`${world.appUrl}/history`);
       await page.getByTestId('history').waitFor({ timeout: 20000 });
@@ -131,7 +154,7 @@ describe('malformed ride records', () => {
         const row = page.getByTestId('ride-row').filter({ hasText: entry.row });
         if (await row.isDisabled()) throw new Error(`The row of ${entry.row} can't be opened`);
       }
-      await clean(page, `${slug}-history`);
+      await clean(page, `${slug}-history`, entry.absent);
 
       await page.goto(`${world.appUrl}${entry.opens}/chat`);
       await page.getByLabel('Message').waitFor({ timeout: 20000 });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import { expectAccessible } from './accessibility';
 import { screenshot } from './harness';
-import { control, worldForFile } from './watch';
+import { control, until, worldForFile } from './watch';
 
 const world = worldForFile();
 
@@ -32,6 +32,45 @@ describe('an offered update', () => {
     await page.getByRole('button', { name: 'Later', exact: true }).click();
     await page.getByText('Update available').waitFor({ state: 'hidden' });
     await page.getByLabel('Mobile number').waitFor();
+    await page.close();
+  });
+
+  it('is not shown when the server names a script as the store or a package over plain http', async () => {
+    // A server that sends such a manifest, as the demo server (held to the contract) never would.
+    const manifest = async (driver: Record<string, unknown>) => {
+      const page = await world.newPage();
+      let asked = 0;
+      await page.route(`${world.demo.apiUrl}/`, (route) => {
+        asked += 1;
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ latest: { driver } }),
+        });
+      });
+      await page.goto(world.appUrl + '/login');
+      await page.getByLabel('Mobile number').waitFor({ timeout: 20000 });
+      await until('the manifest to be asked for', async () => asked > 0);
+      return page;
+    };
+
+    for (const driver of [
+      { build: 999, store: 'javascript:window.open()' },
+      { build: 999, apk: 'http://downloads.example.com/tavelin-driver-999.apk' },
+    ]) {
+      const page = await manifest(driver);
+      // Time enough for an answered check to show its dialog (the next test shows it does).
+      await page.waitForTimeout(3000);
+      assert.equal(await page.getByText('Update available').count(), 0, JSON.stringify(driver));
+      await page.close();
+    }
+
+    const page = await manifest({
+      build: 999,
+      store: 'https://play.google.com/store/apps/details?id=mv.tavelin.driver',
+    });
+    await page.getByText('A newer version is ready on Google Play.').waitFor({ timeout: 3000 });
     await page.close();
   });
 });

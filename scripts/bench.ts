@@ -1,6 +1,6 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
 //   npm run bench                         every benchmark, then the README's tables
-//   npm run bench -- web polls            only these (bundle, web, renders, polls, data)
+//   npm run bench -- web polls            only these (bundle, web, budget, renders, polls, data)
 //   options: --loads 11 (web loads of each, at least 5), --periods 3 (poll periods), --no-readme, --keep
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,13 +10,14 @@ import { join } from 'node:path';
 import { startServer, type StartedServer } from '../server/start';
 import { APP_MARK, measureBundle, type BundleResult } from './bench/bundle';
 import { BARE_MARK, exportBuild, findFiles, ROOT, writeBareApp } from './bench/builds';
+import { measureBudget } from './bench/budget';
 import { measurePolls, type PollResult } from './bench/polls';
-import { measureWebRenders } from './bench/renders-web';
+import { measureBareBusy, measureWebRenders } from './bench/renders-web';
 import { measureWire } from './bench/wire';
 import { writeReadme, type RenderResult, type Results } from './bench/report';
-import { appHome, appLogin, bareFirst, measureStarts } from './bench/web-start';
+import { appHome, appLogin, BARE_READY, bareFirst, measureStarts } from './bench/web-start';
 
-const ALL = ['bundle', 'web', 'renders', 'polls', 'data'] as const;
+const ALL = ['bundle', 'web', 'budget', 'renders', 'polls', 'data'] as const;
 type Name = (typeof ALL)[number];
 
 function parse(argv: string[]) {
@@ -90,7 +91,9 @@ async function main() {
   say(`Benchmarks: ${chosen.join(', ')} (work folder ${work})`);
   const bare = writeBareApp(join(work, 'bare'));
   const port = Number(process.env.BENCH_SERVER_PORT ?? process.env.E2E_SERVER_PORT ?? 18797);
-  const needsWeb = chosen.includes('web') || chosen.includes('polls') || chosen.includes('renders');
+  const needsWeb = ['web', 'budget', 'polls', 'renders'].some((name) =>
+    chosen.includes(name as Name),
+  );
   const server =
     needsWeb || chosen.includes('data')
       ? await startServer({ port, quiet: true, chatReplyDelayMs: 0 })
@@ -109,14 +112,17 @@ async function main() {
       });
       webBundleHolds(appWeb, APP_MARK, BARE_MARK);
     }
-    if (chosen.includes('web')) {
-      const bareWeb = await exportBuild(
+    let bareWeb = '';
+    if (chosen.includes('web') || chosen.includes('renders')) {
+      bareWeb = await exportBuild(
         bare,
         'web',
         join(work, 'bare-web'),
         join(work, 'cache-bare-web'),
       );
       webBundleHolds(bareWeb, BARE_MARK, APP_MARK);
+    }
+    if (chosen.includes('web')) {
       say(`Web cold start: ${loads} fresh loads of each, in turn…`);
       // Alone, so that nothing else of the bench competes for the machine.
       const token = await demoToken(server!);
@@ -138,6 +144,28 @@ async function main() {
       };
       say(
         `  app at "/" ${atRoot!.median.toFixed(0)} ms, logged in ${loggedIn!.median.toFixed(0)} ms, bare ${bareStart!.median.toFixed(0)} ms`,
+      );
+    }
+    if (chosen.includes('budget')) {
+      const barePush = writeBareApp(join(work, 'bare-push'), { push: true });
+      const barePushWeb = await exportBuild(
+        barePush,
+        'web',
+        join(work, 'bare-push-web'),
+        join(work, 'cache-bare-push-web'),
+      );
+      webBundleHolds(barePushWeb, BARE_MARK, APP_MARK);
+      say(`Budget phone (CPU 4x slower, slow mobile link): ${loads} rounds of app and bare…`);
+      results.budget = await measureBudget(
+        appWeb,
+        barePushWeb,
+        server!,
+        await demoToken(server!),
+        loads,
+      );
+      const b = results.budget;
+      say(
+        `  start ${b.appStart.median.toFixed(0)} ms (bare ${b.bareStart.median.toFixed(0)}), open ${b.open.median.toFixed(0)} ms, step ${b.step.median.toFixed(0)} ms (bare push ${b.barePush.median.toFixed(0)})`,
       );
     }
     // Counting requests is not timing: it runs while the Android exports keep the machine busy.
@@ -181,6 +209,11 @@ async function main() {
         server,
         await demoToken(server),
         periods,
+      );
+      results.bareBusyMsPerMinute = await measureBareBusy(
+        bareWeb,
+        BARE_READY,
+        results.browserRenders[0]!.seconds,
       );
     }
   } finally {

@@ -802,6 +802,11 @@ describe('refusals of bad requests', () => {
   it.each([
     ['/driver/location/', '{"lat": 1e400, "lng": 73.5}', 'Field "lat" must be a finite number.'],
     ['/driver/location/', '{"lat": 4.1, "lng": -1e999}', 'Field "lng" must be a finite number.'],
+    [
+      '/driver/rides/r-1038/hand-over/',
+      '{"driverId": 1e400}',
+      'Field "driverId" must be a finite number.',
+    ],
   ])('a number past what JSON can hold is named plainly (%s %s)', async (path, raw, error) => {
     const answer = await client.api(path, {
       method: 'POST',

@@ -10,7 +10,6 @@ import {
   type Endpoint,
   type EndpointName,
 } from './contract';
-import { clientAddress } from './client-address';
 import { API_BASE } from './faults';
 import { issueText } from './issues';
 import { isObject, jsonType, logText, refuse, shown, type JsonObject } from './refusal';
@@ -42,6 +41,8 @@ export type ApiParts = ServerParts & {
   /** Each answer is checked against the contract (tests): one that does not fit is a 500. */
   checkAnswers: boolean;
   log: (line: string) => void;
+  /** The address a request came from, for limits per client. */
+  client: (c: Ctx) => string;
 };
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -198,7 +199,7 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
     if (result.success) return;
     const problem = issueText(result.error.issues, answer);
     parts.log(
-      `[contract] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(problem, 500)}`,
+      `[contract] ${logText(c.req.method, 10)} ${logText(c.req.path, 200)}: ${logText(problem, 500)}`,
     );
     refuse(500, `The demo server's answer does not fit the contract: ${problem}`);
   };
@@ -235,15 +236,15 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
   serve('manifest', (c) => manifest(world, origin(c)));
 
   serve('login', (c, body: z.output<typeof BODIES.login>) => ({
-    token: world.linkLogin(body.link, clientAddress(c)),
+    token: world.linkLogin(body.link, parts.client(c)),
   }));
 
   serve('code', (_c, body: z.output<typeof BODIES.code>) => ({
     via: world.sendCode(body.phone),
   }));
 
-  serve('codeLogin', (_c, body: z.output<typeof BODIES.codeLogin>) => ({
-    token: world.codeLogin(body.phone, body.code),
+  serve('codeLogin', (c, body: z.output<typeof BODIES.codeLogin>) => ({
+    token: world.codeLogin(body.phone, body.code, parts.client(c)),
   }));
 
   serve('logout', (c) => {

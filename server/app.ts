@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { driverApi, type AppEnv, type Ctx } from './api';
+import { clientAddress, type ClientHeader } from './client-address';
 import { compressJson } from './compression';
 import { CONTROL_BASE, controlSurface } from './control';
 import { controlGuard } from './control-guard';
@@ -47,6 +48,8 @@ export type AppOptions = {
   controlKey: string | null;
   /** Each driver API answer is checked against the contract: one that does not fit is a 500. */
   checkAnswers: boolean;
+  /** The header in which a proxy on this machine names the client. */
+  clientHeader: ClientHeader;
 };
 
 /** Bodies past this are refused before they are read whole. */
@@ -115,7 +118,7 @@ export function createApp(options: AppOptions) {
       });
     }
     // A login link's path is a credential: it stays out of the log.
-    const logged = path.startsWith('/login/') ? '/login/…' : logText(path);
+    const logged = path.startsWith('/login/') ? '/login/…' : logText(path, 200);
     options.log(
       `${logText(method, 10)} ${logged} ${status} ${Date.now() - began}ms${error ? ` · ${logText(error, 300)}` : ''}`,
     );
@@ -163,8 +166,10 @@ export function createApp(options: AppOptions) {
   });
   app.use('*', (c, next) => (isShared(c.req.path) ? sharedCors(c, next) : next()));
 
+  const client = clientAddress(options.clientHeader);
   const guard = controlGuard({
     key: options.controlKey,
+    client,
     ...(options.publicUrl !== undefined ? { publicUrl: options.publicUrl } : {}),
   });
   app.use('*', (c, next) => (isControl(c.req.path) ? guard(c, next) : next()));
@@ -215,7 +220,13 @@ export function createApp(options: AppOptions) {
 
   app.route(
     '/',
-    driverApi({ world, origin, checkAnswers: options.checkAnswers, log: options.log }),
+    driverApi({
+      world,
+      origin,
+      client,
+      checkAnswers: options.checkAnswers,
+      log: options.log,
+    }),
   );
   app.route(
     '/',
@@ -241,7 +252,7 @@ export function createApp(options: AppOptions) {
     const ride = world.rideByRouteKey(c.req.param('key'));
     if (!ride) return c.html(plainPage('Route not found', '<p>This route map is gone.</p>'), 404);
     const { reference, pickup, destination } = ride.data;
-    return c.html(routeMapPage({ reference, pickup, destination: destination ?? null }));
+    return c.html(routeMapPage({ reference, pickup, destination }));
   });
   app.get('/taxi-keldaru/join/', (c) => c.html(joinPage(world.office())));
   app.get('/driver/', (c) => c.html(driverPage()));
@@ -317,7 +328,7 @@ export function createApp(options: AppOptions) {
     const [first = String(err), ...frames] = (err.stack ?? String(err)).split('\n');
     options.log(
       [
-        `[error] ${logText(c.req.method, 10)} ${logText(c.req.path)}: ${logText(first, 500)}`,
+        `[error] ${logText(c.req.method, 10)} ${logText(c.req.path, 200)}: ${logText(first, 500)}`,
         ...frames,
       ].join('\n'),
     );

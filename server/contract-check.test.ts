@@ -135,6 +135,32 @@ describe('against a server that is wrong', () => {
     expect(check.text).toContain('3 of 4 answers do not fit what the app reads.');
   });
 
+  it('reports an update that opens a script, and a waiting rate no sane fare has', async () => {
+    const waiting = {
+      arrivedAt: '2026-12-23T10:00:00.000Z',
+      freeMinutes: 10,
+      perMinute: 1e308,
+      currency: 'MVR',
+      total: 35000,
+    };
+    const server = await fakeServer({
+      ...GOOD,
+      'GET /': { latest: { driver: { build: 9, store: 'javascript:alert(1)' } } },
+      'GET /driver/rides/': { rides: [{ ...RIDE, waiting }] },
+    });
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(check.failed).toBe(2);
+    expect(check.lines).toEqual(
+      expect.arrayContaining([
+        '  FAIL  GET /',
+        '        Field "latest.driver.store" must be a URL of "https:" or "market:", not "javascript:alert(1)".',
+        '  FAIL  GET /driver/rides/',
+        expect.stringMatching(/^ {8}Field "rides\[0\]\.waiting\.perMinute" must be \d+ or less/),
+      ]),
+    );
+  });
+
   it('reports refusals and answers that are no JSON object', async () => {
     const server = await fakeServer({ ...GOOD, 'GET /driver/notices/': [1, 2] });
     const check = await run({ api: server.api, token: TOKEN });

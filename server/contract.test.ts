@@ -31,6 +31,14 @@ const RIDE = {
   nextSteps: [{ step: 'accept', label: 'Accept ride' }],
 };
 
+const WAITING = {
+  arrivedAt: '2026-12-23T10:00:00.000Z',
+  freeMinutes: 10,
+  perMinute: 500,
+  currency: 'MVR',
+  total: 35000,
+};
+
 describe('the records', () => {
   it.each([
     ['the required fields alone', {}],
@@ -116,6 +124,32 @@ describe('the records', () => {
       'Field "pickup.lat" must be 90 or less, not 91.',
     ],
     ['a trip of negative length', { distanceKm: -2 }, 'Field "distanceKm" must be 0 or more'],
+    ['a trip round the world', { distanceKm: 40075 }, 'Field "distanceKm" must be 1000 or less'],
+    [
+      'a bus load of adults',
+      { passengers: { adults: 101, children: 0, luggage: 0 } },
+      'Field "passengers.adults" must be 100 or less, not 101.',
+    ],
+    [
+      'a drive to the pickup of more than a day',
+      { toPickup: { km: 3, minutes: 1441 } },
+      'Field "toPickup.minutes" must be 1440 or less, not 1441.',
+    ],
+    [
+      'a waiting freeMinutes past its bound',
+      { waiting: { ...WAITING, freeMinutes: 1441 } },
+      'Field "waiting.freeMinutes" must be 1440 or less, not 1441.',
+    ],
+    [
+      'a waiting perMinute past its bound',
+      { waiting: { ...WAITING, perMinute: 100001 } },
+      'Field "waiting.perMinute" must be 100000 or less, not 100001.',
+    ],
+    [
+      'a waiting total past its bound',
+      { waiting: { ...WAITING, total: 100000001 } },
+      'Field "waiting.total" must be 100000000 or less, not 100000001.',
+    ],
   ])('refuse a ride with %s', (_what, change, problem) => {
     expect(misfits(RECORDS.ride, { ...RIDE, ...change })[0]).toContain(problem);
   });
@@ -124,11 +158,40 @@ describe('the records', () => {
     [{ rating: { avg: 5.5, count: 3 } }, 'Field "rating.avg" must be 5 or less, not 5.5.'],
     [{ rating: { avg: 4, count: -1 } }, 'Field "rating.count" must be 0 or more, not -1.'],
     [{ unreadNotices: -2 }, 'Field "unreadNotices" must be 0 or more, not -2.'],
+    [{ unreadNotices: 1e7 }, 'Field "unreadNotices" must be 1000000 or less, not 10000000.'],
     [{ photo: '/media/a.png' }, 'Field "photo" must be an absolute URL, not "/media/a.png".'],
   ])('refuse a driver with %j', (change, problem) => {
     const driver = { name: 'Aisha', available: true, photo: '', rating: { avg: 0, count: 0 } };
     expect(misfits(RECORDS.driver, driver)).toEqual([]);
     expect(misfits(RECORDS.driver, { ...driver, ...change })[0]).toContain(problem);
+  });
+
+  it.each([
+    ['a package over https', { apk: 'https://tavelin.mv/downloads/driver-7.apk' }, []],
+    ['a package over http', { apk: 'http://127.0.0.1:8787/downloads/d.apk' }, []],
+    ['a store listing', { store: 'https://play.google.com/store/apps/details?id=x' }, []],
+    ["the store app's own address", { store: 'market://details?id=mv.tavelin.driver' }, []],
+    ['empty addresses', { apk: '', store: '' }, []],
+    [
+      'a script as the store address',
+      { store: 'javascript:alert(1)' },
+      ['Field "store" must be a URL of "https:" or "market:", not "javascript:alert(1)".'],
+    ],
+    [
+      'a package from a file address',
+      { apk: 'file:///sdcard/d.apk' },
+      ['Field "apk" must be a URL of "http:" or "https:", not "file:///sdcard/d.apk".'],
+    ],
+    [
+      'a store listing over plain http',
+      { store: 'http://play.google.com/store/apps/details?id=x' },
+      [
+        'Field "store" must be a URL of "https:" or "market:", not ' +
+          '"http://play.google.com/store/apps/details?id=x".',
+      ],
+    ],
+  ])('take an update offer with %s, or say what is wrong', (_what, change, problems) => {
+    expect(misfits(RECORDS.updateOffer, { build: 7, ...change })).toEqual(problems);
   });
 
   it('take ids of notices and hand-over drivers as text or number, and nothing else', () => {
@@ -181,6 +244,11 @@ describe('the OpenAPI document', () => {
     expect(Place?.properties.lat).toMatchObject({ minimum: -90, maximum: 90 });
     expect(JSON.stringify(Ride?.properties.passengers)).toContain('"minimum":0');
     expect(JSON.stringify(Driver?.properties.rating)).toContain('"maximum":5');
+    const { UpdateOffer, Waiting } = doc.components.schemas;
+    expect(JSON.stringify(UpdateOffer?.properties.apk)).toContain('"format":"uri"');
+    expect(JSON.stringify(UpdateOffer?.properties.store)).toContain('"format":"uri"');
+    expect(Waiting?.properties.perMinute).toMatchObject({ maximum: 100000 });
+    expect(Ride?.properties.distanceKm).toMatchObject({ maximum: 1000 });
   });
 
   it('is served, and drawn as a page for people that names every endpoint and record', async () => {
@@ -231,6 +299,7 @@ describe('the demo server', () => {
       listeningUrl: () => 'http://127.0.0.1:1',
       controlKey: null,
       checkAnswers: true,
+      clientHeader: 'x-forwarded-for',
     });
     world.sessions.set('t', MAIN_DRIVER_ID);
     const ride = world.day.rides[0]!.data as unknown as Record<string, unknown>;

@@ -24,8 +24,27 @@ type ObjectMaker = typeof z.object;
 /** A whole number; its type error says so. */
 export const wholeNumber = () => z.number({ error: WHOLE_TEXT }).int({ error: WHOLE_TEXT });
 
-/** A count or a number of minutes: whole and not negative. */
-const count = () => wholeNumber().min(0);
+/**
+ * What a record can sanely hold. The app shows no made-up amount past them, but a server that
+ * sends more is wrong, and the checker says so.
+ */
+export const LIMITS = {
+  /** Adults, children or bags on one ride. */
+  people: 100,
+  /** Minutes of free waiting, or of driving to a pickup: a day. */
+  minutes: 24 * 60,
+  /** Kilometres of a trip or of the drive to its pickup. */
+  km: 1000,
+  /** Minor units charged a minute of waiting. */
+  perMinute: 100_000,
+  /** Minor units of a fare. */
+  fare: 100_000_000,
+  /** Notices unread, or guests who rated a driver. */
+  many: 1_000_000,
+} as const;
+
+/** A count or a number of minutes: whole, not negative and at most `max`. */
+const count = (max: number) => wholeNumber().min(0).max(max);
 
 /** An ISO 8601 date and time, with "Z" or an offset. */
 const dateTime = () => z.iso.datetime({ offset: true });
@@ -40,7 +59,7 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
   const optional = <T extends z.ZodType>(schema: T) => schema.nullish();
   const text = (description: string) => z.string().openapi({ description });
   const whole = (description: string) => wholeNumber().openapi({ description });
-  const counted = (description: string) => count().openapi({ description });
+  const counted = (max: number, description: string) => count(max).openapi({ description });
   const when = (description: string) => dateTime().openapi({ description });
 
   const place = name(
@@ -66,12 +85,13 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
   const waiting = name(
     object({
       arrivedAt: when('ISO 8601 date-time: when the driver arrived; the free time starts here'),
-      freeMinutes: counted('minutes of waiting that cost nothing'),
-      perMinute: whole(
-        'minor units charged for each whole minute after the free time; 0 or less: free',
-      ),
+      freeMinutes: counted(LIMITS.minutes, 'minutes of waiting that cost nothing'),
+      perMinute: wholeNumber().max(LIMITS.perMinute).openapi({
+        description:
+          'minor units charged for each whole minute after the free time; 0 or less: free',
+      }),
       currency: text('currency code, written before every amount'),
-      total: wholeNumber().nullable().openapi({
+      total: wholeNumber().max(LIMITS.fare).nullable().openapi({
         description: 'the fare in minor units the charge is added to; null: no fixed total',
       }),
     }),
@@ -102,11 +122,13 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
       kind: optional(z.string()).openapi({ description: 'kind of ride, display text' }),
       pickup: place,
       destination: optional(place),
-      distanceKm: optional(z.number().min(0)).openapi({ description: 'trip length in kilometres' }),
+      distanceKm: optional(z.number().min(0).max(LIMITS.km)).openapi({
+        description: 'trip length in kilometres',
+      }),
       passengers: object({
-        adults: counted('adults'),
-        children: counted('children'),
-        luggage: counted('bags'),
+        adults: counted(LIMITS.people, 'adults'),
+        children: counted(LIMITS.people, 'children'),
+        luggage: counted(LIMITS.people, 'bags'),
       }),
       flight: optional(
         object({ number: optional(z.string()), time: optional(z.string()) }),
@@ -117,7 +139,10 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
       }),
       waiting: optional(waiting),
       toPickup: optional(
-        object({ km: z.number().min(0), minutes: counted('minutes of driving') }),
+        object({
+          km: z.number().min(0).max(LIMITS.km),
+          minutes: counted(LIMITS.minutes, 'minutes of driving'),
+        }),
       ).openapi({
         description: 'the drive from the driver to the pickup',
       }),
@@ -161,14 +186,14 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
       rating: optional(
         object({
           avg: z.number().min(0).max(5).openapi({ description: 'the average, 0 to 5' }),
-          count: counted('guests who rated'),
+          count: counted(LIMITS.many, 'guests who rated'),
         }),
       ),
       bank: optional(
         object({ name: optional(z.string()), number: z.string(), holder: z.string() }),
       ),
       available: z.boolean().openapi({ description: 'on duty and available for rides' }),
-      unreadNotices: optional(count()).openapi({ description: 'unread office notices' }),
+      unreadNotices: optional(count(LIMITS.many)).openapi({ description: 'unread office notices' }),
     }),
     'Driver',
     'The logged-in driver.',
@@ -225,14 +250,28 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
     'A problem the driver can report about a guest.',
   );
 
+  // The app fetches the package only over https (plain http only from this machine, for the
+  // demo) and opens the listing only as https or the store's own "market:" address.
+  const address = (protocol: RegExp, pattern: string, description: string) =>
+    z
+      .union([z.url({ protocol }).openapi({ pattern }), z.literal('')])
+      .optional()
+      .openapi({ description });
+
   const updateOffer = name(
     object({
       build: whole('build number (Android version code) of the newest build'),
-      apk: z.string().optional().openapi({ description: 'address of the package; may be empty' }),
-      store: z
-        .string()
-        .optional()
-        .openapi({ description: 'address of the store listing; may be empty' }),
+      apk: address(
+        /^(http|https)$/,
+        '^https?://',
+        'address of the package: https (the app takes plain http only from its own machine); ' +
+          'may be empty',
+      ),
+      store: address(
+        /^(https|market)$/,
+        '^(https://|market:)',
+        'address of the store listing: https or "market:"; may be empty',
+      ),
     }),
     'UpdateOffer',
     'The newest build of an app.',
@@ -276,7 +315,7 @@ function answerSchemas(records: RecordSchemas, object: ObjectMaker) {
     notices: object({
       notices: z.array(records.notice),
       unread: z
-        .union([z.boolean(), count()])
+        .union([z.boolean(), count(LIMITS.many)])
         .openapi({ description: 'true or a non-zero count while some notice is unread' }),
     }),
     chat: object({ chat: z.array(records.chatMessage) }),

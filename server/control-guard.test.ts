@@ -161,17 +161,54 @@ describe('behind a public URL (a tunnel)', () => {
 });
 
 describe('a key that is set', () => {
+  const KEY = 'my-own-key-0123456';
+
   it('is required on the loopback address too', async () => {
-    const server = await freshServer({ controlKey: 'my-own-key' });
-    expect(server.controlKey).toBe('my-own-key');
+    const server = await freshServer({ controlKey: KEY });
+    expect(server.controlKey).toBe(KEY);
     expect((await send(`${server.url}/__control/`)).status).toBe(401);
     expect((await clientOf(server).control('/')).status).toBe(200);
     await server.close();
   });
 
   it('comes from the flag or the environment, and must not be trivial', () => {
-    expect(readSettings(['--control-key', 'k3y-of-mine'], {}).controlKey).toBe('k3y-of-mine');
-    expect(readSettings([], { CONTROL_KEY: 'env-key-123' }).controlKey).toBe('env-key-123');
-    expect(() => readSettings(['--control-key', 'short'], {})).toThrow('control key');
+    expect(readSettings(['--control-key', 'k3y-of-mine-16-ch'], {}).controlKey).toBe(
+      'k3y-of-mine-16-ch',
+    );
+    expect(readSettings([], { CONTROL_KEY: 'env-key-1234567890' }).controlKey).toBe(
+      'env-key-1234567890',
+    );
+    for (const short of ['short', '8-chars!', 'fifteen-chars15']) {
+      expect(() => readSettings(['--control-key', short], {})).toThrow(
+        'The control key must be 16 or more printable characters',
+      );
+    }
+    expect(readSettings(['--control-key', 'sixteen-chars-16'], {}).controlKey).toBe(
+      'sixteen-chars-16',
+    );
+  });
+
+  it('of fewer than 16 characters is refused by startServer too', async () => {
+    await expect(freshServer({ controlKey: 'eight-ch' })).rejects.toThrow('16 or more');
+  });
+
+  it('takes 10 wrong tries from a client, then refuses it anything, the right key too', async () => {
+    const server = await freshServer({ controlKey: KEY });
+    const from = (address: string, key: string) =>
+      send(`${server.url}/__control/`, {
+        headers: { 'X-Forwarded-For': address, 'X-Control-Key': key },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 100; i++) statuses.push((await from('203.0.113.5', `guess-${i}`)).status);
+    expect(statuses).toEqual([...Array(9).fill(401), ...Array(91).fill(429)]);
+    const right = await from('203.0.113.5', KEY);
+    expect(right.status).toBe(429);
+    expect(right.headers.get('retry-after')).toBe('900');
+    expect(right.json.error).toBe('Too many wrong control keys. Try again in 15 minutes.');
+    expect(right.text).not.toContain(server.logins.reviewCode);
+    // Another client, and this machine's own scripts, are not held up.
+    expect((await from('198.51.100.2', KEY)).status).toBe(200);
+    expect((await clientOf(server).control('/')).status).toBe(200);
+    await server.close();
   });
 });

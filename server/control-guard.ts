@@ -2,7 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { MiddlewareHandler } from 'hono';
 
-import type { AppEnv } from './api';
+import type { AppEnv, Ctx } from './api';
+import { GuessLimit, minutesText, retryAfter, type LimitRule } from './guess-limit';
 
 // Who may use the control surface. It hands out login links and the review code and can reset
 // the day, so no other web page may use it from the developer's browser (no CORS, and requests
@@ -10,6 +11,12 @@ import type { AppEnv } from './api';
 // from elsewhere (another address, or a tunnel) every request must carry the control key.
 
 export const CONTROL_KEY_HEADER = 'X-Control-Key';
+
+/** Wrong control keys per client address. */
+export const WRONG_KEYS: LimitRule = { tries: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+
+export const keysLocked = (ms: number): string =>
+  `Too many wrong control keys. Try again in ${minutesText(ms)}.`;
 
 const LOOPBACK_HOST =
   /^(?:localhost|[a-z0-9-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
@@ -30,14 +37,18 @@ export type GuardOptions = {
   /** Required on every control request when set. */
   key: string | null;
   publicUrl?: string;
+  /** The address a request came from: its wrong keys are limited. */
+  client: (c: Ctx) => string;
+  now?: () => number;
 };
 
 export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
-  const refuse = (message: string, status: 401 | 403) =>
+  const refuse = (message: string, status: 401 | 403 | 429, headers = {}) =>
     new Response(JSON.stringify({ error: message }), {
       status,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
     });
+  const wrongKeys = new GuessLimit(WRONG_KEYS, options.now ?? Date.now);
   const publicHost = options.publicUrl ? new URL(options.publicUrl).host : undefined;
 
   return async (c, next) => {
@@ -62,8 +73,14 @@ export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
       return refuse('The control surface answers no other web page.', 403);
     }
     if (options.key !== null) {
+      // Locked, not even the right key gets in: else the guessing would simply go on.
+      const client = options.client(c);
+      const wait = wrongKeys.wait(client);
+      if (wait > 0) return refuse(keysLocked(wait), 429, retryAfter(wait));
       const given = c.req.header(CONTROL_KEY_HEADER) ?? c.req.query('key');
       if (given === undefined || !sameKey(given, options.key)) {
+        const lock = given === undefined ? 0 : wrongKeys.count(client);
+        if (lock > 0) return refuse(keysLocked(lock), 429, retryAfter(lock));
         return refuse(
           `The control surface needs the control key (printed at start) in the "${CONTROL_KEY_HEADER}" header.`,
           401,

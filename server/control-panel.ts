@@ -49,6 +49,20 @@ async function act(what, method, path, body) {
   await draw();
 }
 
+// A record stored unchecked may hold a number, null or an object where a text belongs.
+function text(value) {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function pickupTime(pickupAt) {
+  const at = typeof pickupAt === 'string' ? Date.parse(pickupAt) : NaN;
+  return Number.isNaN(at)
+    ? text(pickupAt)
+    : new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
+
 function button(label, onclick, extra = {}) {
   return el('button', { type: 'button', onclick, ...extra }, label);
 }
@@ -84,25 +98,26 @@ function drawLogins(logins) {
 function drawRides(rides, phones) {
   $('#rides').replaceChildren(
     ...rides.map((ride) => {
-      const minutes = el('input', { type: 'number', value: '30', 'aria-label': 'Minutes to pickup for ' + ride.reference, class: 'small' });
-      const words = el('input', { type: 'text', placeholder: 'What the guest writes', 'aria-label': 'What the guest of ' + ride.reference + ' writes' });
-      const path = '/rides/' + encodeURIComponent(ride.id);
-      return el('tr', { 'data-ride': ride.id },
-        el('td', {}, el('b', {}, ride.reference), el('br'), el('code', {}, ride.id)),
-        el('td', {}, ride.status + (ride.accepted ? ' · accepted' : '')),
+      const reference = text(ride.reference);
+      const minutes = el('input', { type: 'number', value: '30', 'aria-label': 'Minutes to pickup for ' + reference, class: 'small' });
+      const words = el('input', { type: 'text', placeholder: 'What the guest writes', 'aria-label': 'What the guest of ' + reference + ' writes' });
+      const path = '/rides/' + encodeURIComponent(text(ride.id));
+      return el('tr', { 'data-ride': text(ride.id) },
+        el('td', {}, el('b', {}, reference), el('br'), el('code', {}, text(ride.id))),
+        el('td', {}, text(ride.status) + (ride.accepted === true ? ' · accepted' : '')),
         el('td', {}, ride.driver === null ? 'nobody' : String(ride.driver)),
         el('td', {}, ride.code === null ? '–' : el('code', {}, ride.code)),
-        el('td', {}, ride.pickupAt ? new Date(ride.pickupAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }) : ''),
+        el('td', {}, pickupTime(ride.pickupAt)),
         el('td', { class: 'actions' },
           minutes, ' min ',
-          button('Move', () => act('Move ' + ride.reference, 'POST', path, { pickupInMinutes: Number(minutes.value) }), { 'aria-label': 'Move ' + ride.reference }),
+          button('Move', () => act('Move ' + reference, 'POST', path, { pickupInMinutes: Number(minutes.value) }), { 'aria-label': 'Move ' + reference }),
           ' ',
-          button('Cancel', () => act('Cancel ' + ride.reference, 'POST', path, { status: 'CANCELLED' }), { 'aria-label': 'Cancel ' + ride.reference, class: 'danger' }),
+          button('Cancel', () => act('Cancel ' + reference, 'POST', path, { status: 'CANCELLED' }), { 'aria-label': 'Cancel ' + reference, class: 'danger' }),
           ' ',
-          button('Take away', () => act('Take ' + ride.reference + ' away', 'DELETE', path), { 'aria-label': 'Take away ' + ride.reference, class: 'danger' }),
+          button('Take away', () => act('Take ' + reference + ' away', 'DELETE', path), { 'aria-label': 'Take away ' + reference, class: 'danger' }),
           el('br'),
           words, ' ',
-          button('Guest writes', () => act('The guest of ' + ride.reference + ' writes', 'POST', path + '/chat', { body: words.value || 'Hello, I am here.' }), { 'aria-label': 'Guest writes for ' + ride.reference }),
+          button('Guest writes', () => act('The guest of ' + reference + ' writes', 'POST', path + '/chat', { body: words.value || 'Hello, I am here.' }), { 'aria-label': 'Guest writes for ' + reference }),
         ),
       );
     }),

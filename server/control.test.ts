@@ -63,6 +63,27 @@ describe('rides from the office', () => {
     expect(rides.map((r) => r.id)).toContain(1047);
   });
 
+  it.each([
+    ['not a time', 'soon', 'soon'],
+    ['a bare number in a text', '5', '5'],
+    ['beyond the calendar', '+275760-09-13T00:00:00.000Z', '+275760-09-13T00:00:00.000Z'],
+    ['a number', 5, ''],
+    ['null', null, ''],
+    ['an object', { at: 1 }, ''],
+  ])(
+    'writes "when" as a text for a pickupAt stored unchecked as %s',
+    async (_what, pickupAt, when) => {
+      await post('/rides/r-1047', { pickupAt, unchecked: true });
+      expect((await rideOf(client, token, 'r-1047'))?.when).toBe(when);
+    },
+  );
+
+  it.each([525_601, -525_601, 1e12])('refuses a pickup %j minutes away', async (minutes) => {
+    const answer = await post('/rides/r-1047', { pickupInMinutes: minutes });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toBe('Field "pickupInMinutes" must lie between -525600 and 525600.');
+  });
+
   it('takes a ride away', async () => {
     const gone = await client.control('/rides/r-1038', { method: 'DELETE' });
     expect(gone.status).toBe(200);
@@ -80,6 +101,11 @@ describe('rides from the office', () => {
     ['/update', { build: 2.5 }, 'Field "build" must be a whole number'],
     ['/faults', { kind: 'explode' }, 'Field "kind"'],
     ['/faults', { kind: 'delay', delayMs: -1 }, 'Field "delayMs"'],
+    ...[200, 204, 304, 399, 600].map((status): [string, JsonObject, string] => [
+      '/faults',
+      { kind: 'not-json', status },
+      'Field "status" must lie between 400 and 599.',
+    ]),
     ['/drivers/7771234', { available: 'no' }, 'Field "available"'],
   ])('refuses POST %s %j', async (path, body, error) => {
     const answer = await post(path, body as JsonObject);

@@ -100,9 +100,10 @@ const NEW_FAULT = z.strictObject({
   method: z.string().optional(),
   path: z.string().startsWith('/', { error: 'Field "path" must start with "/".' }).optional(),
   error: z.string().optional(),
+  // A refusal's status: one without a body (204, 304) cannot carry the page.
   status: wholeNumber()
-    .min(200, { error: 'Field "status" must be an HTTP status.' })
-    .max(599, { error: 'Field "status" must be an HTTP status.' })
+    .min(400, { error: 'Field "status" must lie between 400 and 599.' })
+    .max(599, { error: 'Field "status" must lie between 400 and 599.' })
     .optional(),
   afterBytes: wholeNumber().optional(),
 });
@@ -120,7 +121,12 @@ const CONTROL_FIELDS = z.strictObject({
     .regex(/^\d{4}$/, { error: 'Field "code" must be 4 digits or null.' })
     .nullable()
     .optional(),
-  pickupInMinutes: z.number().optional(),
+  // A year either way: further, the pickup would leave what a date can hold.
+  pickupInMinutes: z
+    .number()
+    .min(-525_600, { error: 'Field "pickupInMinutes" must lie between -525600 and 525600.' })
+    .max(525_600, { error: 'Field "pickupInMinutes" must lie between -525600 and 525600.' })
+    .optional(),
   fareTotal: wholeNumber().nullable().optional(),
   unchecked: z.boolean().optional(),
 });

@@ -5,7 +5,11 @@ import { setUpTestServer } from './test-server';
 // The map pages run here in a small fake window: enough DOM for the scripts (a canvas that
 // records its drawing calls, listeners, the two message channels), no browser.
 
-const demo = setUpTestServer({}, { resetEach: false });
+const lines: string[] = [];
+const demo = setUpTestServer(
+  { quiet: false, log: (line) => lines.push(line) },
+  { resetEach: false },
+);
 const { client } = demo;
 
 type Listener = (event: Record<string, unknown>) => void;
@@ -267,6 +271,35 @@ describe('the route-map page', () => {
     const { page } = await routeMap('r-1041');
     expect(page.text).not.toContain('<script>alert(1)');
     expect(page.text).not.toContain('<b>x</b>');
+  });
+
+  // A record stored unchecked may hold anything where a text or a place belongs.
+  it.each([
+    ['a null reference', { reference: null }, 'Route · </title>'],
+    ['a null pickup', { pickup: null }, '<b>A</b>  → <i>B</i>'],
+    [
+      'a pickup text that is a number',
+      { pickup: { text: 5, lat: 4.19, lng: 73.52 } },
+      '<b>A</b> 5 →',
+    ],
+    [
+      'a pickup as a text and a destination as a list',
+      { pickup: 'Malé', destination: [1] },
+      '→ <i>B</i> Ask the guest',
+    ],
+    [
+      'markup in an object where the reference belongs',
+      { reference: { '<b>x</b>': true } },
+      'Route · {&quot;&lt;b&gt;x&lt;/b&gt;&quot;:true}</title>',
+    ],
+  ])('draws %s, escaped, with no error', async (_what, change, shows) => {
+    await client.control('/rides/r-1041', { method: 'POST', body: { ...change, unchecked: true } });
+    lines.length = 0;
+    const { page, fake } = await routeMap('r-1041');
+    expect(page.text).toContain(shows);
+    expect(page.text).not.toContain('<b>x</b>');
+    expect(lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+    expect(fake.drawn.length).toBeGreaterThan(0);
   });
 
   it('is not found for an unknown key', async () => {

@@ -62,6 +62,14 @@ function wantedOfUnion(issue: Issue & { code: 'invalid_union' }): string | undef
   return kinds.length === issue.errors.length ? [...new Set(kinds)].join(' or ') : undefined;
 }
 
+/** The schemes a URL refused for its protocol may have, as '"https:" or "market:"'. */
+function schemesOf(issue: Issue): string | undefined {
+  const { note, pattern } = issue as { note?: unknown; pattern?: unknown };
+  if (note !== 'Invalid protocol' || typeof pattern !== 'string') return undefined;
+  const names = /^\^\(?([a-z|]+)\)?\$$/.exec(pattern)?.[1]?.split('|');
+  return names?.map((name) => `"${name}:"`).join(' or ');
+}
+
 function valuesText(values: readonly unknown[]): string {
   return values.map((value) => JSON.stringify(value)).join(', ');
 }
@@ -74,12 +82,16 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
     return `Unknown field "${shown(pathText([...issue.path, key], prefix))}".`;
   }
   if (input === undefined) return `Missing field "${field}".`;
+  // JSON has no infinity, but 1e400 reads as one: whatever the field wants, it is no number.
+  if (
+    (issue.code === 'invalid_type' || issue.code === 'invalid_union') &&
+    typeof input === 'number' &&
+    !Number.isFinite(input)
+  ) {
+    return `Field "${field}" must be a finite number.`;
+  }
   switch (issue.code) {
     case 'invalid_type': {
-      // JSON has no infinity, but 1e400 reads as one.
-      if (typeof input === 'number' && !Number.isFinite(input)) {
-        return `Field "${field}" must be a finite number.`;
-      }
       const expected = issue.message === WHOLE_TEXT ? 'int' : issue.expected;
       if (expected === 'int' && typeof input === 'number') {
         return `Field "${field}" must be a whole number.`;
@@ -110,7 +122,8 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
     }
     case 'invalid_format': {
       if (!ZOD_TEXT.test(issue.message)) return issue.message;
-      const wanted = FORMATS[issue.format];
+      const schemes = issue.format === 'url' && 'note' in issue ? schemesOf(issue) : undefined;
+      const wanted = schemes ? `a URL of ${schemes}` : FORMATS[issue.format];
       if (wanted)
         return `Field "${field}" must be ${wanted}, not ${JSON.stringify(shown(String(input)))}.`;
       break;

@@ -10,8 +10,12 @@ const demo = setUpTestServer();
 const { client } = demo;
 
 const askCode = (phone: string) => client.api('/driver/code/', { method: 'POST', body: { phone } });
-const codeLogin = (phone: string, code: string) =>
-  client.api('/driver/code-login/', { method: 'POST', body: { phone, code } });
+const codeLogin = (phone: string, code: string, from?: string) =>
+  client.api('/driver/code-login/', {
+    method: 'POST',
+    body: { phone, code },
+    ...(from ? { headers: { 'X-Forwarded-For': from } } : {}),
+  });
 const linkLogin = (link: string, from?: string) =>
   client.api('/driver/login/', {
     method: 'POST',
@@ -19,8 +23,17 @@ const linkLogin = (link: string, from?: string) =>
     ...(from ? { headers: { 'X-Forwarded-For': from } } : {}),
   });
 
+const status = (run: () => unknown) => {
+  try {
+    run();
+    return 200;
+  } catch (error) {
+    return (error as { status: number }).status;
+  }
+};
+
 describe('wrong login codes', () => {
-  it('lock the number after 10 over several codes, even for the right code', async () => {
+  it('lock the number for the client that sent them after 10 over several codes, even for the right code', async () => {
     const errors: unknown[] = [];
     await askCode('7775678');
     for (let i = 0; i < 5; i++) errors.push((await codeLogin('7775678', '654321')).json.error);
@@ -37,8 +50,37 @@ describe('wrong login codes', () => {
     expect(right.status).toBe(429);
     expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(890);
 
-    // The seeded demo login is another number: it works at once.
+    // The driver, from anywhere else, still gets in; so does the seeded demo login.
+    expect((await codeLogin('7775678', '123456', '198.51.100.2')).status).toBe(200);
     expect(await logIn(client, '7771234', '123456')).toMatch(/\S{20,}/);
+  });
+
+  it('lock the number for everyone at 50 within 15 minutes from many clients', () => {
+    let now = Date.parse('2026-12-23T08:00:00Z');
+    const world = new World(
+      { demoCode: '123456', reviewCode: 'R', chatReplyDelayMs: 0, log: () => undefined },
+      () => now,
+    );
+    const tries: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      if (i % 5 === 0) {
+        world.sendCode('7771234');
+        now += 60_000;
+      }
+      tries.push(
+        status(() => world.codeLogin('7771234', '000000', `203.0.113.${Math.floor(i / 10)}`)),
+      );
+    }
+    // Each client's 10th try locks that client; the 50th locks the number.
+    expect(tries.map((s, i) => (s === 429 ? i : -1)).filter((i) => i >= 0)).toEqual([
+      9, 19, 29, 39, 49,
+    ]);
+    now += 11 * 60_000;
+    world.sendCode('7771234');
+    expect(status(() => world.codeLogin('7771234', '123456', '198.51.100.2'))).toBe(429);
+    now += LOGIN_LIMITS.wrongCodesOfNumber.lockMs;
+    world.sendCode('7771234');
+    expect(status(() => world.codeLogin('7771234', '123456', '198.51.100.2'))).toBe(200);
   });
 
   it('are forgotten by a reset of the day', async () => {
@@ -58,27 +100,19 @@ describe('wrong login codes', () => {
       { demoCode: '123456', reviewCode: 'R', chatReplyDelayMs: 0, log: () => undefined },
       () => now,
     );
-    const status = (run: () => unknown) => {
-      try {
-        run();
-        return 200;
-      } catch (error) {
-        return (error as { status: number }).status;
-      }
-    };
     const tries: number[] = [];
     for (let i = 0; i < 10; i++) {
       if (i % 4 === 0) world.sendCode('7771234');
-      tries.push(status(() => world.codeLogin('7771234', '000000')));
+      tries.push(status(() => world.codeLogin('7771234', '000000', '203.0.113.7')));
       now += 60_000;
     }
     expect(tries).toEqual([403, 403, 403, 403, 403, 403, 403, 403, 403, 429]);
     // The lock began at the 10th try, a minute ago.
     now += LOGIN_LIMITS.wrongCodes.lockMs - 2 * 60_000;
     world.sendCode('7771234');
-    expect(status(() => world.codeLogin('7771234', '123456'))).toBe(429);
+    expect(status(() => world.codeLogin('7771234', '123456', '203.0.113.7'))).toBe(429);
     now += 60_000;
-    expect(status(() => world.codeLogin('7771234', '123456'))).toBe(200);
+    expect(status(() => world.codeLogin('7771234', '123456', '203.0.113.7'))).toBe(200);
   });
 });
 
@@ -121,6 +155,75 @@ describe('wrong login links and review codes', () => {
     expect((await linkLogin(demo.server.logins.reviewCode, '10.9.9.9, 203.0.113.9')).status).toBe(
       429,
     );
+  });
+});
+
+describe('the client behind a proxy on this machine', () => {
+  const guessFrom = async (each: (i: number) => Record<string, string>, via = client) => {
+    for (let i = 0; i < 10; i++) {
+      await via.api('/driver/login/', {
+        method: 'POST',
+        body: { link: `guess-${i}` },
+        headers: each(i),
+      });
+    }
+  };
+  const reviewFrom = async (headers: Record<string, string>, via = client) =>
+    (
+      await via.api('/driver/login/', {
+        method: 'POST',
+        body: { link: demo.server.logins.reviewCode },
+        headers,
+      })
+    ).status;
+
+  it('is read from X-Forwarded-For alone by default: a Forwarded the client adds counts for nothing', async () => {
+    await guessFrom((i) => ({ 'X-Forwarded-For': '203.0.113.9', Forwarded: `for=10.0.0.${i}` }));
+    expect(await reviewFrom({ 'X-Forwarded-For': '203.0.113.9', Forwarded: 'for=10.9.9.9' })).toBe(
+      429,
+    );
+  });
+
+  it('is a client of its own when the proxy names no address ("unknown")', async () => {
+    await guessFrom(() => ({ 'X-Forwarded-For': 'unknown' }));
+    expect(await reviewFrom({ 'X-Forwarded-For': 'unknown' })).toBe(429);
+    // Not the address of the proxy itself, which everyone else behind it shares.
+    expect(await reviewFrom({ 'X-Forwarded-For': '198.51.100.2' })).toBe(200);
+    expect(await reviewFrom({})).toBe(200);
+  });
+
+  describe('with --client-header forwarded', () => {
+    const behind = setUpTestServer({ clientHeader: 'forwarded' });
+
+    it('is read from Forwarded alone: an X-Forwarded-For the client adds starts no fresh count', async () => {
+      await guessFrom(
+        (i) => ({
+          Forwarded: 'for="[2001:db8::7]:4711";proto=https',
+          'X-Forwarded-For': `10.0.0.${i}`,
+        }),
+        behind.client,
+      );
+      expect(
+        await reviewFrom(
+          { Forwarded: 'for="[2001:db8::7]"', 'X-Forwarded-For': '10.9.9.9' },
+          behind.client,
+        ),
+      ).toBe(429);
+      expect(await reviewFrom({ Forwarded: 'for=198.51.100.2' }, behind.client)).toBe(200);
+    });
+
+    it('takes the last hop, the one this proxy wrote, and its "for" only', async () => {
+      await guessFrom(
+        (i) => ({ Forwarded: `for=10.0.0.${i}, for=203.0.113.9;by=127.0.0.1` }),
+        behind.client,
+      );
+      expect(await reviewFrom({ Forwarded: 'for=10.9.9.9,for=203.0.113.9' }, behind.client)).toBe(
+        429,
+      );
+      // A last hop without "for" names no address: a client of its own, not the one before it.
+      await guessFrom(() => ({ Forwarded: 'for=192.0.2.1, by=127.0.0.1' }), behind.client);
+      expect(await reviewFrom({ Forwarded: 'for=192.0.2.1' }, behind.client)).toBe(200);
+    });
   });
 });
 

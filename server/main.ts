@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     previewUrl: settings.previewUrl,
     ...(settings.publicUrl !== undefined ? { publicUrl: settings.publicUrl } : {}),
     ...(settings.controlKey !== undefined ? { controlKey: settings.controlKey } : {}),
+    clientHeader: settings.clientHeader,
     log: (line) => console.log(`${time()} ${line}`),
   });
   console.log(

@@ -395,12 +395,14 @@ export const ROUTE_MAP_SCRIPT = String.raw`
   var data = JSON.parse(document.getElementById('ride').textContent);
   var map = tvMap(document.getElementById('map'));
   var pins = [];
-  if (tvIsNum(data.pickup.lat) && tvIsNum(data.pickup.lng)) {
-    pins.push({ lat: data.pickup.lat, lng: data.pickup.lng, letter: 'A' });
+  // A place may be anything in a record stored unchecked: only coordinates that are numbers pin.
+  function pin(place, letter) {
+    if (place && typeof place === 'object' && tvIsNum(place.lat) && tvIsNum(place.lng)) {
+      pins.push({ lat: place.lat, lng: place.lng, letter: letter });
+    }
   }
-  if (data.destination && tvIsNum(data.destination.lat) && tvIsNum(data.destination.lng)) {
-    pins.push({ lat: data.destination.lat, lng: data.destination.lng, letter: 'B' });
-  }
+  pin(data.pickup, 'A');
+  pin(data.destination, 'B');
   // Below the line with the two places.
   var frame = { top: 64, bottom: 0 };
   var view;

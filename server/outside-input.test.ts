@@ -161,13 +161,33 @@ describe('log lines', () => {
       token,
       body: { step: 'picked_up', noCode: true },
     });
-    const escaped = 'x\\n12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms\\r\\x1b[2J';
+    // Escaped, then cut to the length every held text has in a log line.
+    const escaped = `${'x\\n12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms\\r\\x1b[2J'.slice(0, 60)}…`;
     expect(lines.find((l) => l.startsWith('[login]'))).toContain(`(${escaped})`);
     expect(lines.find((l) => l.startsWith('[office]'))).toBe(
       `[office] ${escaped} started without the guest's code`,
     );
     expect(lines.filter((l) => /[\u0000-\u001f\u007f-\u009f]/.test(l))).toEqual([]);
   });
+
+  const FORGED = '12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms';
+  it.each([
+    ['spaces', `x${' '.repeat(300)}${FORGED}`],
+    ['no-break and ideographic spaces', `x${'\u00a0\u3000\u2003'.repeat(100)}${FORGED}`],
+    ['tabs and newlines', `x${'\t\n'.repeat(100)}${FORGED}`],
+    ['length alone', `${'x'.repeat(20_000)}${FORGED}`],
+  ])(
+    'hold a driver name padded with %s on one short stretch, whitespace runs collapsed',
+    async (_what, name) => {
+      await client.control('/drivers/d-ahmed', { method: 'POST', body: { name } });
+      await client.api('/driver/code/', { method: 'POST', body: { phone: '7771234' } });
+      const line = lines.find((l) => l.startsWith('[login]')) ?? '';
+      const shown = /\((.*)\) sent by/.exec(line)?.[1] ?? '';
+      expect(shown.startsWith('x')).toBe(true);
+      expect(shown.length).toBeLessThanOrEqual(61);
+      expect(line).not.toMatch(/\s\s/);
+    },
+  );
 
   it('escape control characters, so a path cannot forge a line', async () => {
     await client.api('/driver/x%0A12:00:00%20GET%20/api/app/v1/driver/me/%20200%200ms%0D/', {

@@ -1,10 +1,21 @@
 import { HOME_MAP_SCRIPT, MAP_SCRIPT, ROUTE_MAP_SCRIPT } from './map-script';
-import type { Office, Place } from './records';
+import type { Office } from './records';
 
 // The website's pages that the app shows in a web view or opens in the browser.
 
-export function escapeHtml(text: string): string {
-  return text
+/**
+ * Any value as page text: a record the control surface stored unchecked may hold a number,
+ * null or an object where a text belongs.
+ */
+export function pageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function escapeHtml(value: unknown): string {
+  return pageText(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -43,10 +54,16 @@ export function homeMapPage(): string {
 `;
 }
 
-export type RouteMapData = { reference: string; pickup: Place; destination: Place | null };
+/** A stored ride's fields as they are: checked or not, any of them may hold anything. */
+export type RouteMapData = { reference: unknown; pickup: unknown; destination: unknown };
+
+const placeText = (place: unknown): unknown =>
+  typeof place === 'object' && place !== null && !Array.isArray(place)
+    ? (place as { text?: unknown }).text
+    : undefined;
 
 export function routeMapPage(data: RouteMapData): string {
-  const to = data.destination?.text ?? 'Ask the guest';
+  const to = placeText(data.destination) ?? 'Ask the guest';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -60,7 +77,7 @@ export function routeMapPage(data: RouteMapData): string {
 </head>
 <body>
 <canvas id="map" aria-label="Route map"></canvas>
-<div class="route"><b>A</b> ${escapeHtml(data.pickup.text)} → <i>B</i> ${escapeHtml(to)}</div>
+<div class="route"><b>A</b> ${escapeHtml(placeText(data.pickup))} → <i>B</i> ${escapeHtml(to)}</div>
 <script type="application/json" id="ride">${scriptJson(data)}</script>
 <script>${MAP_SCRIPT}</script>
 <script>${ROUTE_MAP_SCRIPT}</script>

@@ -40,13 +40,18 @@ export function escapeControl(text: string): string {
   });
 }
 
+/** Longest text the server holds (a name, a reference, a number) as a log line writes it. */
+export const LOG_TEXT_MAX = 60;
+
 /**
- * Any text put into a log line: cut, and its control characters escaped. Names, references and
- * phone numbers can be set from outside (the control surface), so none is written raw.
+ * Any text put into a log line: its control characters escaped, its whitespace runs collapsed
+ * and then cut, so it stays one short stretch of one line. Names, references and phone numbers
+ * can be set from outside (the control surface): padded to wrap the terminal, one would start
+ * what looks like a line of its own.
  */
-export function logText(value: unknown, max = 200): string {
+export function logText(value: unknown, max = LOG_TEXT_MAX): string {
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
-  return escapeControl(shown(text, max));
+  return shown(escapeControl(text).replace(/\s+/g, ' '), max);
 }
 
 /** A JSON value's kind in plain words: "a string", "null", "an array", "missing". */

@@ -8,6 +8,7 @@ describe('readSettings', () => {
       demoCode: DEFAULTS.demoCode,
       reviewCode: DEFAULTS.reviewCode,
       previewUrl: 'http://localhost:8081',
+      clientHeader: 'x-forwarded-for',
     });
   });
 
@@ -23,6 +24,12 @@ describe('readSettings', () => {
       ['--port', '0', '--review-code=AMZN-1'],
       { PORT: '9000' },
       { port: 0, reviewCode: 'AMZN-1' },
+    ],
+    [
+      'the header that names the client behind a proxy',
+      [],
+      { CLIENT_HEADER: 'Forwarded' },
+      { clientHeader: 'forwarded' },
     ],
     [
       'a public URL without its slash',
@@ -42,6 +49,7 @@ describe('readSettings', () => {
     [['--public-url', 'demo.example'], {}, 'public URL'],
     [['--colour', 'red'], {}, 'Unknown option --colour'],
     [['--host'], {}, 'needs a value'],
+    [['--client-header', 'x-real-ip'], {}, 'x-forwarded-for, forwarded or none'],
   ])('refuses %j %j', (args, env, error) => {
     expect(() => readSettings(args, env)).toThrow(error);
   });

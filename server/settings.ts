@@ -1,3 +1,5 @@
+import { CLIENT_HEADERS, type ClientHeader } from './client-address';
+
 // The server's settings: flags first, then the environment, then the defaults. The demo login
 // code and the review code are settings too, so a shared demo can use its own.
 
@@ -8,6 +10,7 @@ export const DEFAULTS = {
   reviewCode: 'GPLAY-REVIEW',
   previewUrl: 'http://localhost:8081',
   chatReplyDelayMs: 4000,
+  clientHeader: 'x-forwarded-for',
 } as const;
 
 export type Settings = {
@@ -18,6 +21,7 @@ export type Settings = {
   previewUrl: string;
   publicUrl?: string;
   controlKey?: string;
+  clientHeader: ClientHeader;
 };
 
 const FLAGS: Record<string, { env: string; key: keyof Settings }> = {
@@ -28,6 +32,7 @@ const FLAGS: Record<string, { env: string; key: keyof Settings }> = {
   '--preview-url': { env: 'PREVIEW_URL', key: 'previewUrl' },
   '--public-url': { env: 'PUBLIC_URL', key: 'publicUrl' },
   '--control-key': { env: 'CONTROL_KEY', key: 'controlKey' },
+  '--client-header': { env: 'CLIENT_HEADER', key: 'clientHeader' },
 };
 
 export const USAGE = `npm run server -- [options]
@@ -38,11 +43,20 @@ export const USAGE = `npm run server -- [options]
   --review-code CODE   the app reviewers' login code (env REVIEW_CODE; default ${DEFAULTS.reviewCode})
   --public-url URL     origin written into links, e.g. an HTTPS tunnel (env PUBLIC_URL)
   --preview-url URL    the app's web preview, for printed login links (env PREVIEW_URL; default ${DEFAULTS.previewUrl})
-  --control-key KEY    the key control requests carry (env CONTROL_KEY; default: a random one
+  --control-key KEY    the key control requests carry, 16 or more characters (env CONTROL_KEY; default: a random one
                        with --public-url or when listening beyond 127.0.0.1, else none)
+  --client-header H    the header in which a proxy on this machine names the client:
+                       x-forwarded-for, forwarded or none (env CLIENT_HEADER; default ${DEFAULTS.clientHeader})
   --help               this text`;
 
 export class SettingsError extends Error {}
+
+/** A key that is set must not fall to guessing: 16 printable characters at least, no spaces. */
+export function checkControlKey(key: string): void {
+  if (!/^[\x21-\x7e]{16,200}$/.test(key)) {
+    throw new SettingsError('The control key must be 16 or more printable characters, no spaces.');
+  }
+}
 
 export function trimSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -74,8 +88,12 @@ export function readSettings(
   }
   const demoCode = given.demoCode ?? DEFAULTS.demoCode;
   if (!/^\d{6}$/.test(demoCode)) throw new SettingsError('The demo code must be 6 digits.');
-  if (given.controlKey !== undefined && !/^[\x21-\x7e]{8,200}$/.test(given.controlKey)) {
-    throw new SettingsError('The control key must be 8 or more printable characters, no spaces.');
+  if (given.controlKey !== undefined) checkControlKey(given.controlKey);
+  const clientHeader = (given.clientHeader ?? DEFAULTS.clientHeader).toLowerCase();
+  if (!(CLIENT_HEADERS as readonly string[]).includes(clientHeader)) {
+    throw new SettingsError(
+      `The client header must be ${CLIENT_HEADERS.slice(0, -1).join(', ')} or ${CLIENT_HEADERS.at(-1)}, not "${given.clientHeader}".`,
+    );
   }
   const reviewCode = given.reviewCode ?? DEFAULTS.reviewCode;
   if (reviewCode.trim() === '') throw new SettingsError('The review code must not be empty.');
@@ -95,5 +113,6 @@ export function readSettings(
     previewUrl: trimSlash(given.previewUrl ?? DEFAULTS.previewUrl),
     ...(given.publicUrl !== undefined ? { publicUrl: trimSlash(given.publicUrl) } : {}),
     ...(given.controlKey !== undefined ? { controlKey: given.controlKey } : {}),
+    clientHeader: clientHeader as ClientHeader,
   };
 }

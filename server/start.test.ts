@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { startServer } from './start';
 import { clientOf, logIn } from './test-client';
 
@@ -37,6 +39,24 @@ describe('startServer', () => {
     const review = await client.api('/driver/login/', { method: 'POST', body: { link: 'R-1' } });
     expect(review.status).toBe(200);
     await server.close();
+  });
+
+  it('keeps an idle connection longer than the 20 s poll, and still closes at once', async () => {
+    const server = await startServer({ port: 0, quiet: true });
+    const { port, hostname } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const head = await new Promise<string>((resolve, reject) => {
+      socket.once('error', reject);
+      socket.once('data', (chunk: Buffer) => resolve(chunk.toString('latin1')));
+      socket.write(`GET /api/app/v1/ HTTP/1.1\r\nHost: ${server.url.slice(7)}\r\n\r\n`);
+    });
+    const timeout = Number(/\r\nkeep-alive: timeout=(\d+)/i.exec(head)?.[1]);
+    expect(timeout).toBeGreaterThan(20);
+    const began = Date.now();
+    await server.close();
+    await closed;
+    expect(Date.now() - began).toBeLessThan(2000);
   });
 
   it('logs the demo code for each code request, but no token and no login link', async () => {

@@ -5,10 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 
 import { createApp } from './app';
+import type { ClientHeader } from './client-address';
 import { API_BASE } from './faults';
 import { linkOut } from './control';
 import { isLoopback } from './control-guard';
-import { DEFAULTS, trimSlash } from './settings';
+import { checkControlKey, DEFAULTS, trimSlash } from './settings';
 
 // Starts the demo server in this process: `npm run server` uses it, and so do the app's
 // integration tests and the browser tests, each with a fresh server on a free port.
@@ -37,6 +38,8 @@ export type StartOptions = {
    * what the app does not read. On by default under jest and node's test runner.
    */
   checkAnswers?: boolean;
+  /** The header in which a proxy on this machine names the client (X-Forwarded-For by default). */
+  clientHeader?: ClientHeader;
 };
 
 export type DemoLogins = {
@@ -58,6 +61,12 @@ export type StartedServer = {
   close(): Promise<void>;
 };
 
+/**
+ * How long an idle connection stays open: longer than the app's 20 s poll, as a production
+ * server's (nginx keeps 75 s), so each poll reuses it. Node's own 5 s closed it between polls.
+ */
+export const KEEP_ALIVE_MS = 75_000;
+
 function urlFor(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
@@ -72,6 +81,9 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
   const write = options.log ?? ((line: string) => console.log(line));
   const log = options.quiet ? () => undefined : write;
   let url = '';
+  if (options.controlKey !== undefined && options.controlKey !== '') {
+    checkControlKey(options.controlKey);
+  }
   const controlKey =
     options.controlKey !== undefined && options.controlKey !== ''
       ? options.controlKey
@@ -88,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
     log,
     listeningUrl: () => url,
     controlKey,
+    clientHeader: options.clientHeader ?? DEFAULTS.clientHeader,
     checkAnswers:
       options.checkAnswers ??
       (process.env.NODE_ENV === 'test' || process.env.NODE_TEST_CONTEXT !== undefined),
@@ -95,6 +108,7 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
 
   // Leaves the process's Request and Response alone: the app's tests run in the same process.
   const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server;
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULTS.port, host, () => {

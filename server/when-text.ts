@@ -29,9 +29,17 @@ export function dayText(ms: number, now: number): string {
   return `${WEEKDAYS[local.getUTCDay()]} ${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]}`;
 }
 
-/** A ride's `when`: "Today 14:30". */
-export function whenText(isoTime: string, now: number): string {
-  const ms = Date.parse(isoTime);
-  if (Number.isNaN(ms)) return isoTime;
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
+/** The last moment a Date holds, less the zone's offset, so the local clock can be read. */
+const LAST_MS = 8.64e15 - ZONE_OFFSET_MS;
+
+/**
+ * A ride's `when`: "Today 14:30". A pickup time stored unchecked that is no ISO time (Date.parse
+ * reads "5" as May 2001) stays as its text; one that is no text at all gives an empty one.
+ */
+export function whenText(pickupAt: unknown, now: number): string {
+  if (typeof pickupAt !== 'string') return '';
+  const ms = ISO_TIME.test(pickupAt) ? Date.parse(pickupAt) : NaN;
+  if (!(Math.abs(ms) <= LAST_MS)) return pickupAt;
   return `${dayText(ms, now)} ${clockText(ms)}`;
 }

@@ -45,8 +45,13 @@ const CODE_TTL_MS = 10 * 60_000;
 
 /** How often logins may be guessed or codes asked for; a reset lifts every lock. */
 export const LOGIN_LIMITS = {
-  /** Wrong login codes per number, over all the codes it was sent. */
+  /**
+   * Wrong login codes per number and client address, over all the codes the number was sent:
+   * a guesser locks only itself out, not the driver from everywhere.
+   */
   wrongCodes: { tries: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+  /** Wrong login codes per number from every client together, against guessing from many. */
+  wrongCodesOfNumber: { tries: 50, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
   /** Code requests per number. */
   codeRequests: { tries: 10, windowMs: 10 * 60_000, lockMs: 10 * 60_000 },
   /** Wrong login links and review codes per client address. */
@@ -98,6 +103,7 @@ export class World {
   private codeRequests = new Map<DriverId, { at: number; wrong: number }>();
   devices = new Map<string, Device>();
   private readonly wrongCodes: GuessLimit;
+  private readonly wrongCodesOfNumber: GuessLimit;
   private readonly codeAsks: GuessLimit;
   private readonly wrongLinks: GuessLimit;
   /** Set when the control surface stored a malformed record on purpose, until the next reset. */
@@ -109,6 +115,7 @@ export class World {
     readonly now: () => number = Date.now,
   ) {
     this.wrongCodes = new GuessLimit(LOGIN_LIMITS.wrongCodes, now);
+    this.wrongCodesOfNumber = new GuessLimit(LOGIN_LIMITS.wrongCodesOfNumber, now);
     this.codeAsks = new GuessLimit(LOGIN_LIMITS.codeRequests, now);
     this.wrongLinks = new GuessLimit(LOGIN_LIMITS.wrongLinks, now);
     this.reset();
@@ -125,6 +132,7 @@ export class World {
     this.malformedOnPurpose = false;
     this.codeRequests.clear();
     this.wrongCodes.clear();
+    this.wrongCodesOfNumber.clear();
     this.codeAsks.clear();
     this.wrongLinks.clear();
     this.devices = new Map();
@@ -184,18 +192,21 @@ export class World {
     return driver.via;
   }
 
-  codeLogin(phone: string, code: string): string {
+  /** A login by number and code; `client` is the address the request came from. */
+  codeLogin(phone: string, code: string, client: string): string {
     const driver = this.driverByPhone(phone);
     if (!driver) refuse(404, UNKNOWN_NUMBER);
+    const guesser = JSON.stringify([driver.id, client]);
     // Locked, not even the right code gets in: else the guessing would simply go on.
-    const wait = this.wrongCodes.wait(driver.id);
+    const wait = Math.max(this.wrongCodes.wait(guesser), this.wrongCodesOfNumber.wait(driver.id));
     if (wait > 0) refuse(429, numberLocked(wait), retryAfter(wait));
     const asked = this.codeRequests.get(driver.id);
     if (asked === undefined || this.now() - asked.at > CODE_TTL_MS) refuse(403, NO_CODE_SENT);
     if (code !== this.settings.demoCode) {
       // A 6-digit code would fall to guessing: after a few wrong tries it is void, and the
       // number takes no codes for a while after more wrong tries over several codes.
-      const lock = this.wrongCodes.count(driver.id);
+      const lockOfClient = this.wrongCodes.count(guesser);
+      const lock = Math.max(lockOfClient, this.wrongCodesOfNumber.count(driver.id));
       if (lock > 0) {
         this.codeRequests.delete(driver.id);
         refuse(429, numberLocked(lock), retryAfter(lock));

@@ -1,18 +1,10 @@
-// What both notification variants (phone and browser) share: plain types and the ride reference rule.
+// Shared by both notification variants (phone and browser): plain types, a notification's parts.
+import { decodeRideRef } from '../core/decode';
 
 export type PushStatus = 'on' | 'denied' | 'unavailable';
 
-export type LocalAlert = {
-  title: string;
-  body: string;
-  sound: 'default';
-  channelId: string;
-  data: Record<string, unknown>;
-};
-
 /** The push token last registered with the server. */
 export const PUSH_TOKEN_KEY = 'tv_driver_push_token';
-export const RIDE_PREFIX = 'ride:';
 
 /** A field of an object of unknown shape; undefined for anything else. */
 export function field(value: unknown, key: string): unknown {
@@ -28,8 +20,5 @@ export function contentData(notification: unknown): unknown {
 
 /** The ride id a notification response points to, or null. */
 export function rideIdFrom(response: unknown): string | null {
-  const open = field(contentData(field(response, 'notification')), 'open');
-  return typeof open === 'string' && open.startsWith(RIDE_PREFIX)
-    ? open.slice(RIDE_PREFIX.length)
-    : null;
+  return decodeRideRef(contentData(field(response, 'notification')));
 }

@@ -305,7 +305,7 @@ describe('rideIdFrom', () => {
   const withData = (data: unknown) => ({ notification: { request: { content: { data } } } });
   it.each<[string, unknown, string | null]>([
     ['a ride reference', withData({ open: 'ride:r-42' }), 'r-42'],
-    ['"ride:" alone: an empty id', withData({ open: 'ride:' }), ''],
+    ['"ride:" alone: no ride', withData({ open: 'ride:' }), null],
     ['another prefix', withData({ open: 'chat:r-42' }), null],
     ['"ride:" not at the start', withData({ open: 'x ride:1' }), null],
     ['a number', withData({ open: 42 }), null],

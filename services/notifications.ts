@@ -16,6 +16,7 @@ import {
 } from 'expo-notifications';
 
 import { api } from '../core/api';
+import type { LocalAlert } from '../core/local-alert';
 import type { PageAlerts } from '../core/page-alerts';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
@@ -25,12 +26,11 @@ import {
   contentData,
   field,
   rideIdFrom,
-  type LocalAlert,
   type PushStatus,
 } from './notification-data';
 
-export { PUSH_TOKEN_KEY, RIDE_PREFIX, rideIdFrom } from './notification-data';
-export type { LocalAlert, PushStatus } from './notification-data';
+export { PUSH_TOKEN_KEY, rideIdFrom } from './notification-data';
+export type { PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
 

@@ -1,10 +1,11 @@
 // The browser preview has no push service and no notification channels: push is "unavailable",
 // and a local alert is drawn in the page as a banner whose tap opens its ride.
+import type { LocalAlert } from '../core/local-alert';
 import { createPageAlerts } from '../core/page-alerts';
-import type { LocalAlert, PushStatus } from './notification-data';
+import type { PushStatus } from './notification-data';
 
-export { PUSH_TOKEN_KEY, RIDE_PREFIX, rideIdFrom } from './notification-data';
-export type { LocalAlert, PushStatus } from './notification-data';
+export { PUSH_TOKEN_KEY, rideIdFrom } from './notification-data';
+export type { PushStatus } from './notification-data';
 
 export async function registerPush(): Promise<PushStatus> {
   return 'unavailable';

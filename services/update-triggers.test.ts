@@ -4,7 +4,8 @@ import {
   fakeUpdaterDeps,
   type FakeAppState,
 } from '../test/fake-update';
-import { createUpdater, RETRY_MS, type UpdateOffer } from './update';
+import type { UpdateOffer } from '../core/records';
+import { createUpdater, RETRY_MS } from './update';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -51,7 +52,7 @@ describe('the check', () => {
     // The first check answers only after a second one has started at a return to the foreground.
     let answerFirst = () => undefined as void;
     const first = new Promise<void>((resolve) => (answerFirst = resolve));
-    const manifest = JSON.stringify({ latest: { driver: { build: 6, apk: 'http://x/6.apk' } } });
+    const manifest = JSON.stringify({ latest: { driver: { build: 6, apk: 'https://x/6.apk' } } });
     deps.fetch.mockImplementationOnce(async () => {
       await first;
       return { text: async () => manifest };

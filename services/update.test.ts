@@ -59,6 +59,13 @@ describe('newerBuild', () => {
     ['a newer build with a package', 5, manifest({ build: 6, apk }), { build: 6, apk }],
     ['a build sent as text', 5, manifest({ build: '12', apk }), { build: 12, apk }],
     ['both addresses', 5, manifest({ build: 6, apk, store }), { build: 6, apk, store }],
+    ['a script as the store address', 5, manifest({ build: 6, store: 'javascript:x' }), null],
+    [
+      'a package over plain http from elsewhere',
+      5,
+      manifest({ build: 6, apk: 'http://tavelin.mv/driver-6.apk' }),
+      null,
+    ],
   ])('%s', async (_case, native, body, offer) => {
     const server = await startLocalServer(() => ({ status: 200, body }));
     try {

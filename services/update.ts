@@ -1,11 +1,5 @@
-/** The offer of a newer build, as the update manifest announces it for one app. */
-export type UpdateOffer = {
-  readonly build: number;
-  /** Address of the package file, when the server gives one. */
-  readonly apk?: string;
-  /** Address of the store listing, when the server gives one; it wins over the package. */
-  readonly store?: string;
-};
+import { decodeUpdateOffer } from '../core/decode';
+import type { UpdateOffer } from '../core/records';
 
 export type UpdatePhase = 'ask' | 'downloading' | 'ready' | 'waiting';
 
@@ -96,31 +90,13 @@ const VIEW_ACTION = 'android.intent.action.VIEW';
 const GRANT_READ_URI = 1;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function address(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The manifest's offer for `app` when it is newer than the installed build; null otherwise. Never fails. */
 export async function newerBuild(app: string, deps: CheckDeps): Promise<UpdateOffer | null> {
   try {
     const native = deps.nativeBuild() ?? 0;
     const response = await deps.fetch(`${deps.apiUrl}/`);
-    const body: unknown = JSON.parse(await response.text());
-    const latest = isRecord(body) ? body.latest : undefined;
-    const entry = isRecord(latest) && Object.hasOwn(latest, app) ? latest[app] : undefined;
-    if (!isRecord(entry) || native === 0) return null;
-    const raw = entry.build;
-    // The build goes into file names, so only its numeric value is kept.
-    const build = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-    if (!(build > native)) return null;
-    const apk = address(entry.apk);
-    const store = address(entry.store);
-    if (!apk && !store) return null;
-    return { build, ...(apk && { apk }), ...(store && { store }) };
+    const offer = decodeUpdateOffer(JSON.parse(await response.text()), app);
+    return offer && native !== 0 && offer.build > native ? offer : null;
   } catch {
     return null;
   }

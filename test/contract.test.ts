@@ -14,10 +14,10 @@ import type {
   Office,
   Place,
   Ride,
+  UpdateOffer,
   Waiting,
 } from '../core/records';
 import { STATUS, type Status } from '../core/status';
-import type { UpdateOffer } from '../services/update';
 import { type ANSWERS, RECORDS, RIDE_STATUSES } from '../server/contract';
 import { issueLines } from '../server/issues';
 import * as fixtures from './fixtures';

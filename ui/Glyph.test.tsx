@@ -43,11 +43,9 @@ test('every glyph name the screens use is in the subset', () => {
 });
 
 test('no screen draws icons around the subset', () => {
-  // The browser's Glyph draws with Ionicons itself, by the subset's names.
-  const direct = appSources.filter(
-    (file) =>
-      file !== join(root, 'ui', 'Glyph.web.tsx') &&
-      /from '@expo\/vector-icons[/']/.test(readFileSync(file, 'utf8')),
+  // Both Glyphs draw from the subset: the phone's built-in font, the browser's cut-down copy.
+  const direct = appSources.filter((file) =>
+    /from '@expo\/vector-icons[/']/.test(readFileSync(file, 'utf8')),
   );
   expect(direct).toEqual([]);
 });

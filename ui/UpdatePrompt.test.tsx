@@ -43,7 +43,7 @@ describe('the offer dialog', () => {
   it('sends the driver to the store listing when there is one', async () => {
     const store = 'https://play.google.com/store/apps/details?id=mv.tavelin.driver';
     const { deps, files } = await show({
-      manifest: { latest: { driver: { build: 6, apk: 'http://x/6.apk', store } } },
+      manifest: { latest: { driver: { build: 6, apk: 'https://x/6.apk', store } } },
     });
     expect(screen.getByText(STORE_TEXT)).toBeTruthy();
 

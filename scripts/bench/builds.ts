@@ -29,14 +29,18 @@ function routerOptions(config: ExpoConfig): Record<string, unknown> {
 }
 
 export const BARE_MARK = 'bare-first-screen';
+/** With `push`: the link on the bare app's first screen, and the plain screen it pushes. */
+export const BARE_PUSH_MARK = 'bare-push';
+export const BARE_NEXT_MARK = 'bare-next-screen';
 
 /**
  * Writes the bare app into `dir`, as the blank expo-router template has it: a root layout with a
  * stack and one route that shows one text, importing nothing else. It gets the app's package.json
  * dependencies (the same versions and native modules), its Babel setup and its web and router
- * settings. node_modules is the app's own, linked in.
+ * settings. node_modules is the app's own, linked in. With `push`, its first screen also has a
+ * link that pushes a second plain screen (for timing a push; the bundle bench uses the one screen).
  */
-export function writeBareApp(dir: string): string {
+export function writeBareApp(dir: string, { push = false } = {}): string {
   mkdirSync(join(dir, 'routes'), { recursive: true });
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as Pkg;
   const config = appConfig();
@@ -80,10 +84,24 @@ export function writeBareApp(dir: string): string {
   );
   writeFileSync(
     join(dir, 'routes', 'index.tsx'),
-    `import { Text } from 'react-native';\n\n` +
-      `export default function Index() {\n` +
-      `  return <Text testID="${BARE_MARK}">Bare app</Text>;\n}\n`,
+    push
+      ? `import { Link } from 'expo-router';\nimport { Text, View } from 'react-native';\n\n` +
+          `export default function Index() {\n  return (\n    <View>\n` +
+          `      <Text testID="${BARE_MARK}">Bare app</Text>\n` +
+          `      <Link href="/next" testID="${BARE_PUSH_MARK}">Next</Link>\n` +
+          `    </View>\n  );\n}\n`
+      : `import { Text } from 'react-native';\n\n` +
+          `export default function Index() {\n` +
+          `  return <Text testID="${BARE_MARK}">Bare app</Text>;\n}\n`,
   );
+  if (push) {
+    writeFileSync(
+      join(dir, 'routes', 'next.tsx'),
+      `import { Text } from 'react-native';\n\n` +
+        `export default function Next() {\n` +
+        `  return <Text testID="${BARE_NEXT_MARK}">Next screen</Text>;\n}\n`,
+    );
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }

@@ -3,7 +3,7 @@
 // commit to the developer tools' hook; a stand-in for that hook, installed before the app loads,
 // reads from the fiber tree which components rendered (as `renders/fibers.ts` does under jest).
 // Commits are told apart by cause: those right after a poll's answers, and the clock's ticks.
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../../e2e/harness';
 import type { StartedServer } from '../../server/start';
@@ -70,6 +70,8 @@ export type ScreenRenders = {
   renderedPerTick: number;
   tickOuter: Record<string, number>;
   onlyClockAndFare: boolean;
+  /** The main thread's busy time (its tasks, as Chromium counts them) per minute on the screen. */
+  busyMsPerMinute: number;
 };
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -78,10 +80,23 @@ function count(into: Record<string, number>, names: string[]) {
   for (const name of new Set(names)) into[name] = (into[name] ?? 0) + 1;
 }
 
+/** The main thread's busy time so far (ms): Chromium's sum of the page's task durations. */
+export async function busyMeter(page: Page): Promise<() => Promise<number>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  return async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN);
+  };
+}
+
 /** Watches one screen for `periods` poll periods and sorts its commits by cause. */
 async function watch(page: Page, screen: string, periods: number): Promise<ScreenRenders> {
+  const busy = await busyMeter(page);
+  const busyFrom = await busy();
   const from = (await page.evaluate('performance.now()')) as number;
   await sleep(periods * POLL_MS + 1000);
+  const busyMs = (await busy()) - busyFrom;
   const { commits, answers } = (await page.evaluate(`({
     commits: window.__benchCommits.filter((c) => c.at >= ${from}),
     answers: performance.getEntriesByType('resource')
@@ -124,7 +139,35 @@ async function watch(page: Page, screen: string, periods: number): Promise<Scree
     tickOuter,
     onlyClockAndFare:
       byTick.length > 0 && Object.keys(tickOuter).every((name) => CLOCK_AND_FARE.has(name)),
+    busyMsPerMinute: (busyMs / seconds) * 60,
   };
+}
+
+/** The bare app's one screen, left alone as long: its main thread's busy time per minute. */
+export async function measureBareBusy(
+  bareDir: string,
+  ready: string,
+  seconds: number,
+): Promise<number> {
+  const served = await serveBuild(bareDir);
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    const page = await (
+      await browser.newContext({ viewport: { width: 412, height: 860 } })
+    ).newPage();
+    await page.goto(`${served.url}/`);
+    await page.waitForFunction(ready, undefined, { timeout: 30000 });
+    await sleep(2000);
+    const busy = await busyMeter(page);
+    const from = await busy();
+    const start = Date.now();
+    await sleep(seconds * 1000);
+    return (((await busy()) - from) / ((Date.now() - start) / 1000)) * 60;
+  } finally {
+    await browser?.close();
+    await served.close();
+  }
 }
 
 async function api(server: StartedServer, token: string, path: string, body?: unknown) {

@@ -3,6 +3,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { BudgetResult, Timed } from './budget';
+import { CPU_SLOWDOWN, SLOW_LINK } from './budget';
 import type { BundleResult } from './bundle';
 import { ROOT } from './builds';
 import type { PollResult } from './polls';
@@ -34,6 +36,9 @@ export type Results = {
   polls?: PollResult;
   data?: WireResult;
   browserRenders?: ScreenRenders[];
+  /** The bare app's one screen, left alone as long as each screen above was watched. */
+  bareBusyMsPerMinute?: number;
+  budget?: BudgetResult;
 };
 
 type Meta = { command: string; minutes: string; write: boolean };
@@ -127,6 +132,59 @@ function rendersTable(list: RenderResult[]): string {
   ].join('\n');
 }
 
+function busyTable(list: ScreenRenders[], bare: number | undefined): string {
+  const rows = list.map(
+    (r) =>
+      `| ${r.screen} (${r.seconds.toFixed(0)} s) | ${fixed(r.busyMsPerMinute, 0)} ms | ${r.screen === 'the arrived ride' ? (r.busyMsPerMinute < 100 ? 'yes (target: under 100 ms)' : '**no** (target: under 100 ms)') : ''} |`,
+  );
+  return [
+    "| the main thread's busy time per minute, in the browser | busy | on target |",
+    '|---|---:|---|',
+    ...rows,
+    ...(bare === undefined
+      ? []
+      : [`| the bare app's one screen, left alone | ${fixed(bare, 0)} ms | |`]),
+    '',
+    "Chromium's own sum of the page's main-thread tasks (`TaskDuration` of the DevTools protocol's",
+    '`Performance.getMetrics`) over the same watch as the counts above, polls included.',
+  ].join('\n');
+}
+
+function budgetTable(b: BudgetResult): string {
+  const ratio = (a: Timed, base: Timed) => spread(a.times.map((t, i) => t / base.times[i]!));
+  const ms = (t: Timed) => withSpread(t, 0, ' ms');
+  const row = (label: string, a: Timed, base: Timed) =>
+    `| ${label} | ${ms(a)} | ${ms(base)} | ${withSpread(ratio(a, base), 2, 'x')} |`;
+  const kbit = (bytesPerSecond: number) => `${((bytesPerSecond * 8) / 1000).toFixed(0)}`;
+  return [
+    `| budget phone (${b.rounds} rounds, app and bare in turn) | app: median (min–max) | bare app: median (min–max) | app / bare in the same round |`,
+    '|---|---:|---:|---:|',
+    row(
+      'cold start logged in at "/", to the first ride card (bare: its first screen)',
+      b.appStart,
+      b.bareStart,
+    ),
+    row(
+      "a ride opened from home: tap to the ride's details drawn (bare: tap to a pushed plain screen)",
+      b.open,
+      b.barePush,
+    ),
+    row(
+      'a step tap on the ride: tap to the new status drawn (bare: the same push)',
+      b.step,
+      b.barePush,
+    ),
+    '',
+    `Chromium with its CPU slowed ${CPU_SLOWDOWN}x (\`Emulation.setCPUThrottlingRate\`) and the driver API`,
+    `over a slow mobile link (${SLOW_LINK.latency} ms, ${kbit(SLOW_LINK.downloadThroughput)}/${kbit(SLOW_LINK.uploadThroughput)} kbit/s, \`Network.emulateNetworkConditionsByRule\`); the`,
+    "app's own files do not cross the link, as on a phone where they are installed. A tap is timed",
+    'from its input event to the first frame that shows the outcome. The logged-in start and the',
+    "step wait for the server over the link (in the browser each request to the demo server's other",
+    'origin also sends a CORS preflight first, which the phone does not); the bare app asks nothing.',
+    `Each round (ms), app start: ${b.appStart.times.map((t) => t.toFixed(0)).join(' ')}; bare start: ${b.bareStart.times.map((t) => t.toFixed(0)).join(' ')}; open: ${b.open.times.map((t) => t.toFixed(0)).join(' ')}; step: ${b.step.times.map((t) => t.toFixed(0)).join(' ')}; bare push: ${b.barePush.times.map((t) => t.toFixed(0)).join(' ')}.`,
+  ].join('\n');
+}
+
 function browserRendersTable(list: ScreenRenders[]): string {
   const outer = (counts: Record<string, number>) =>
     Object.entries(counts)
@@ -190,10 +248,12 @@ function dataTable(d: WireResult): string {
 const BLOCKS = {
   bundle: (r: Results) => r.bundle && bundleTable(r.bundle),
   web: (r: Results) => r.web && webTable(r.web),
+  budget: (r: Results) => r.budget && budgetTable(r.budget),
   renders: (r: Results) =>
     (r.renders || r.browserRenders) &&
     [
       r.browserRenders && browserRendersTable(r.browserRenders),
+      r.browserRenders && busyTable(r.browserRenders, r.bareBusyMsPerMinute),
       r.renders && rendersTable(r.renders),
     ]
       .filter(Boolean)

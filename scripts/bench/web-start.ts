@@ -28,14 +28,14 @@ const APP_READY = `(() => {
 })()`;
 
 // Logged in: the first ride card of the sheet, laid out.
-const CARD_READY = `(() => {
+export const CARD_READY = `(() => {
   const card = document.querySelector('[data-testid="ride-summary"]');
   if (!card || location.pathname !== '/') return false;
   const box = card.getBoundingClientRect();
   return box.width > 0 && box.height > 0 ? performance.now() : false;
 })()`;
 
-const BARE_READY = `(() => {
+export const BARE_READY = `(() => {
   const mark = document.querySelector('[data-testid="${BARE_MARK}"]');
   if (!mark) return false;
   const box = mark.getBoundingClientRect();

@@ -354,6 +354,14 @@ describe('the ride view', () => {
     expect(screen.getByText('MVR 365 (incl. waiting MVR 15)')).toBeOnTheScreen();
   });
 
+  it("shows no charge and the ride's own fare when the charge is too large to count", async () => {
+    const arrivedAt = new Date(Date.now() - 12 * 60000 - 1000).toISOString();
+    const waiting = { arrivedAt, freeMinutes: 10, perMinute: 1e308, currency: 'MVR', total: 35000 };
+    await openRide('r-1', [makeRide({ id: 'r-1', status: 'ARRIVED', fare: 'MVR 350', waiting })]);
+    expect(screen.getByText('MVR 350')).toBeOnTheScreen();
+    expect(screen.queryByText(/MVR 0|incl\. waiting|Waiting charge/)).toBeNull();
+  });
+
   it('redraws only the clock and the fare line on a tick, not the details', async () => {
     const arrivedAt = new Date(Date.now() - 12 * 60000 - 1000).toISOString();
     const waiting = { arrivedAt, freeMinutes: 10, perMinute: 500, currency: 'MVR', total: 35000 };

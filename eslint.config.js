@@ -107,4 +107,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A twins' types file imports both variants by name; the import resolver takes the plain name
+    // for the web variant, so it sees one file imported twice.
+    files: ['**/*.types.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
 ]);

@@ -1,7 +1,17 @@
-// Expo's Metro settings, with one module left out of every bundle.
+// Expo's Metro settings, with the build settings in the cache key and one module left out of
+// every bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The build settings (app.config.ts reads TAVELIN_* from the environment) are compiled into the
+// bundle, which Metro's cache does not know: they are part of every cache key, so a changed API
+// address gives a fresh bundle and never the last run's.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('TAVELIN_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', buildSettings]);
 
 // expo-notifications loads a polyfill for AbortController, which React Native and browsers have
 // built in: the polyfill would only find it there, and it brings an event library along. An empty

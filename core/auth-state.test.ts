@@ -76,7 +76,6 @@ let auth: AuthState;
 async function started(stored: string | null = 'tok') {
   world.setStored(stored);
   auth = createAuthState(world.deps);
-  auth.start();
   await new Promise((resolve) => setTimeout(resolve, 0));
   world.log.length = 0;
   return auth;
@@ -96,7 +95,6 @@ describe('start-up', () => {
     if (fails) world.fail('read token', new Error('keystore'));
     world.setStored(stored);
     auth = createAuthState(world.deps);
-    auth.start();
     expect(auth.getLoggedIn()).toBeNull();
     // The handler goes in without waiting for the read.
     expect(world.log).toEqual(['read token', 'handler set']);
@@ -112,14 +110,12 @@ describe('start-up', () => {
   ])('with %s at hand, without a read', (_name, atHand, loggedIn) => {
     auth = createAuthState({ ...world.deps, tokenAtHand: () => atHand });
     expect(auth.getLoggedIn()).toBe(loggedIn);
-    auth.start();
     expect(world.log).toEqual(['handler set']);
   });
 
   it('reads the store when the token is not at hand', async () => {
     world.setStored('tok');
     auth = createAuthState({ ...world.deps, tokenAtHand: () => undefined });
-    auth.start();
     expect(auth.getLoggedIn()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(auth.getLoggedIn()).toBe(true);

@@ -1,6 +1,6 @@
 import type { ApiOptions } from './api';
 import { decodeToken, decodeVia } from './decode';
-import { createStore } from './store';
+import { createStore, type Ends } from './store';
 
 export type LoggedIn = boolean | null;
 
@@ -23,26 +23,23 @@ export type AuthActions = {
   logout(): Promise<void>;
 };
 
-export type AuthState = AuthActions & {
-  getLoggedIn(): LoggedIn;
-  subscribe(listener: () => void): () => void;
-  /** Reads the stored token and takes the api client's logged-out slot. */
-  start(): void;
-  /** Gives the slot back; nothing started before changes the state afterwards. */
-  end(): void;
-};
+/**
+ * Reads the stored token and takes the api client's logged-out slot at its creation; `end()`
+ * gives the slot back, and nothing started before changes the state afterwards.
+ */
+export type AuthState = AuthActions &
+  Ends & {
+    getLoggedIn(): LoggedIn;
+    subscribe(listener: () => void): () => void;
+  };
 
 /** The login state: whether a token is stored, the ways to log in, and the log-out. */
 export function createAuthState(deps: AuthDeps): AuthState {
   const atHand = deps.tokenAtHand?.();
   const known = atHand === undefined ? null : typeof atHand === 'string' && atHand !== '';
   const store = createStore<{ loggedIn: LoggedIn }>({ loggedIn: known });
-  let live = false;
   const loggedIn = () => store.getSnapshot().loggedIn;
-
-  function set(value: boolean) {
-    if (live) store.update({ loggedIn: value });
-  }
+  const set = (value: boolean) => store.update({ loggedIn: value });
 
   function onLoggedOut() {
     void deps.stopSharingLocation().catch(() => undefined);
@@ -57,30 +54,24 @@ export function createAuthState(deps: AuthDeps): AuthState {
     set(true);
   }
 
+  // Known from the start, the first screen rendered with it: there is nothing to read.
+  if (loggedIn() === null) {
+    deps.getToken().then(
+      (token) => {
+        if (loggedIn() === null) set(typeof token === 'string' && token !== '');
+      },
+      () => {
+        if (loggedIn() === null) set(false);
+      },
+    );
+  }
+  deps.setLoggedOutHandler(onLoggedOut);
+  store.onEnd(() => deps.setLoggedOutHandler(null));
+
   return {
     getLoggedIn: loggedIn,
     subscribe: store.subscribe,
-
-    start() {
-      live = true;
-      // Known from the start, the first screen rendered with it: there is nothing to read.
-      if (loggedIn() === null) {
-        deps.getToken().then(
-          (token) => {
-            if (loggedIn() === null) set(typeof token === 'string' && token !== '');
-          },
-          () => {
-            if (loggedIn() === null) set(false);
-          },
-        );
-      }
-      deps.setLoggedOutHandler(onLoggedOut);
-    },
-
-    end() {
-      live = false;
-      deps.setLoggedOutHandler(null);
-    },
+    end: store.end,
 
     async login(text) {
       const answer = await deps.api('/driver/login/', {

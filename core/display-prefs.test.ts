@@ -87,10 +87,10 @@ describe('createDisplayPrefs', () => {
     expect(prefs.getSnapshot()).toEqual({ highContrast: false, reduceMotion: true });
   });
 
-  it('stops listening when stopped', () => {
+  it('stops listening when ended', () => {
     const { prefs, highContrast, reduceMotion } = make();
     expect(highContrast.listening() + reduceMotion.listening()).toBe(2);
-    prefs.stop();
+    prefs.end();
     expect(highContrast.listening() + reduceMotion.listening()).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { createStore, type Ends, type ReadableStore } from './store';
+
 /** One accessibility setting of the phone: its value at start, a fresh read, and its changes. */
 export type PhoneSetting = {
   /** What is known without waiting (the browser answers at once; the phone does not). */
@@ -10,25 +12,16 @@ export type DisplaySettings = { highContrast: PhoneSetting; reduceMotion: PhoneS
 
 export type DisplayPrefs = { highContrast: boolean; reduceMotion: boolean };
 
-export type DisplayPrefsStore = {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): DisplayPrefs;
-  stop(): void;
-};
+export type DisplayPrefsStore = ReadableStore<DisplayPrefs> & Ends;
 
 /** Follows the phone's contrast and motion settings: read once at start, then every change. */
 export function createDisplayPrefs(settings: DisplaySettings): DisplayPrefsStore {
-  let snapshot: DisplayPrefs = {
+  const store = createStore<DisplayPrefs>({
     highContrast: settings.highContrast.initial,
     reduceMotion: settings.reduceMotion.initial,
-  };
-  const listeners = new Set<() => void>();
-  const set = (key: keyof DisplayPrefs, on: boolean) => {
-    if (snapshot[key] === on) return;
-    snapshot = { ...snapshot, [key]: on };
-    listeners.forEach((listener) => listener());
-  };
-  const stops = (Object.keys(settings) as (keyof DisplaySettings)[]).map((key) => {
+  });
+  const set = (key: keyof DisplayPrefs, on: boolean) => store.update({ [key]: on });
+  (Object.keys(settings) as (keyof DisplaySettings)[]).forEach((key) => {
     const setting = settings[key];
     // A change event is newer than the first read: a read that ends after it is stale.
     let changed = false;
@@ -43,14 +36,7 @@ export function createDisplayPrefs(settings: DisplaySettings): DisplayPrefsStore
       // A phone that cannot tell keeps the usual look.
       () => undefined,
     );
-    return stop;
+    store.onEnd(stop);
   });
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
-    stop: () => stops.forEach((stop) => stop()),
-  };
+  return { getSnapshot: store.getSnapshot, subscribe: store.subscribe, end: store.end };
 }

@@ -120,7 +120,6 @@ async function settle() {
 
 function startStore() {
   store = createRidesStore(world.deps);
-  store.start();
 }
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import type { LocalAlert } from './local-alert';
 import type { Driver, Office, Ride } from './records';
 import type { SharingMode, SharingStatus } from './sharing';
 import { needsAccept } from './status';
-import { createStore, type ReadableStore } from './store';
+import { createStore, type Ends, type ReadableStore } from './store';
 import type { Timers } from './timers';
 
 export const POLL_MS = 20000;
@@ -39,15 +39,13 @@ export type RidesDeps = {
 
 export type StepExtras = { code?: string; noCode?: true };
 
-export type RidesStore = ReadableStore<RidesSnapshot> & {
-  refresh(): Promise<void>;
-  step(id: string, step: string, extras?: StepExtras): Promise<void>;
-  setAvailable(available: boolean): Promise<void>;
-  /** Sets up the first load, the poll and the listeners. */
-  start(): void;
-  /** Removes every timer and listener; a refresh still under way changes nothing afterwards. */
-  end(): void;
-};
+/** Live from its creation: the first load at 0 ms, the poll and the listeners, until `end()`. */
+export type RidesStore = ReadableStore<RidesSnapshot> &
+  Ends & {
+    refresh(): Promise<void>;
+    step(id: string, step: string, extras?: StepExtras): Promise<void>;
+    setAvailable(available: boolean): Promise<void>;
+  };
 
 const ACCEPT_TEXT = 'Open the app to accept.';
 
@@ -88,14 +86,9 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
   // each settles true when its load succeeded.
   let underWay: Promise<boolean> | null = null;
   let again: Promise<boolean> | null = null;
-  let ended = false;
   let seenRideIds: Set<string> | null = null;
   const pushedRideIds = new Set<string>();
-  const stops: (() => void)[] = [];
-
-  function update(change: Partial<RidesSnapshot>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   async function detectNewRides(rides: readonly Ride[]) {
     const waiting = rides.filter(needsAccept);
@@ -121,7 +114,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
    * many were asked meanwhile, and each ask settles with an answer newer than itself.
    */
   function refresh(): Promise<boolean> {
-    if (ended) return Promise.resolve(false);
+    if (ended()) return Promise.resolve(false);
     if (underWay === null) {
       underWay = load().finally(() => {
         underWay = null;
@@ -142,7 +135,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
         deps.api('/driver/me/'),
         deps.api('/driver/rides/'),
       ]);
-      if (ended) return false;
+      if (ended()) return false;
       if (meAnswer.status === 'rejected') throw meAnswer.reason;
       if (listAnswer.status === 'rejected') throw listAnswer.reason;
       const me = decodeMe(meAnswer.value);
@@ -150,7 +143,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       if (me === null || list === null) throw new Error('incomplete answer');
       const { driver } = me;
       await detectNewRides(list);
-      if (ended) return false;
+      if (ended()) return false;
       // Records equal to those held keep their objects, so a poll that brings nothing new
       // changes nothing a view draws. One update, so a refresh either shows all its records or
       // keeps all the old ones.
@@ -192,6 +185,25 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     return refresh();
   }
 
+  const first = deps.timers.setTimeout(() => void refresh(), 0);
+  const poll = deps.timers.setInterval(() => {
+    if (deps.appState.current() === 'active') void refresh();
+  }, POLL_MS);
+  store.onEnd(() => deps.timers.clearTimeout(first));
+  store.onEnd(() => deps.timers.clearInterval(poll));
+  store.onEnd(
+    deps.appState.onChange((state) => {
+      if (state === 'active') void refresh();
+    }),
+  );
+  store.onEnd(
+    deps.notifications.onReceived((data) => {
+      const rideId = decodeRideRef(data);
+      if (rideId !== null) pushedRideIds.add(rideId);
+      void refresh();
+    }),
+  );
+
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
@@ -203,7 +215,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       const shown = await postThenRefresh(ridePath(id, 'step'), { step, ...extras });
       // The load after the post began after the server took the step, so only a later one can
       // clear this; until then the ride held is from before the step.
-      if (!shown && !ended) {
+      if (!shown) {
         update({ sentSteps: new Map(store.getSnapshot().sentSteps).set(id, step) });
       }
     },
@@ -211,29 +223,6 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       await postThenRefresh('/driver/duty/', { available });
     },
 
-    start() {
-      ended = false;
-      const first = deps.timers.setTimeout(() => void refresh(), 0);
-      const poll = deps.timers.setInterval(() => {
-        if (deps.appState.current() === 'active') void refresh();
-      }, POLL_MS);
-      stops.push(
-        () => deps.timers.clearTimeout(first),
-        () => deps.timers.clearInterval(poll),
-        deps.appState.onChange((state) => {
-          if (state === 'active') void refresh();
-        }),
-        deps.notifications.onReceived((data) => {
-          const rideId = decodeRideRef(data);
-          if (rideId !== null) pushedRideIds.add(rideId);
-          void refresh();
-        }),
-      );
-    },
-
-    end() {
-      ended = true;
-      stops.splice(0).forEach((stop) => stop());
-    },
+    end: store.end,
   };
 }

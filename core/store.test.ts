@@ -17,13 +17,23 @@ describe('createStore', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('drops every listener on clear', () => {
+  it('once ended, tells no one, takes no change and undoes what was registered, once', () => {
     const store = createStore({ count: 0 });
     const heard = jest.fn();
+    const undone: string[] = [];
     store.subscribe(heard);
-    store.clear();
+    store.onEnd(() => undone.push('timer'));
+    store.onEnd(() => undone.push('listener'));
+    expect(store.ended()).toBe(false);
+    store.end();
+    store.end();
+    expect(store.ended()).toBe(true);
+    expect(undone).toEqual(['timer', 'listener']);
     store.update({ count: 1 });
     expect(heard).not.toHaveBeenCalled();
-    expect(store.getSnapshot().count).toBe(1);
+    expect(store.getSnapshot().count).toBe(0);
+    // Registered late, as by a start that finished after the end: undone at once.
+    store.onEnd(() => undone.push('late'));
+    expect(undone).toEqual(['timer', 'listener', 'late']);
   });
 });

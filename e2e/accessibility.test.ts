@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, type PaletteFinding } from './accessibility';
 import { screenshot } from './harness';
-import { scaleText } from './large-text';
+import { scaleText, unreadableTexts } from './large-text';
 import { comeBack, control, worldForFile } from './watch';
 
 const world = worldForFile({ reset: true });
@@ -262,49 +262,6 @@ describe('the order a screen reader reads the controls in', () => {
   }
 });
 
-/**
- * Texts of buttons, switches and money amounts that the driver cannot read whole: cut at the end
- * (allowed for a line written to be cut, unless it holds an amount), spilling out of a box that
- * hides it, or outside the window. Anything a scrolling area can bring into view counts as shown.
- */
-function unreadableTexts(): string[] {
-  const money = /\b[A-Z]{3} \d/;
-  const found: string[] = [];
-  const hidden = (from: Element, box: DOMRect) => {
-    for (let up: Element | null = from; up; up = up.parentElement) {
-      const style = getComputedStyle(up);
-      if (/auto|scroll/.test(style.overflowX + style.overflowY)) return false;
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const outer = up.getBoundingClientRect();
-      if (box.left < outer.left - 1 || box.right > outer.right + 1) return true;
-      if (box.top < outer.top - 1 || box.bottom > outer.bottom + 1) return true;
-    }
-    return box.left < -1 || box.right > window.innerWidth + 1;
-  };
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const element = node.parentElement;
-    const text = node.textContent ?? '';
-    if (!element || !text.trim() || element.getClientRects().length === 0) continue;
-    if (getComputedStyle(element).fontFamily.toLowerCase().includes('ionicons')) continue;
-    const inControl = element.closest('[role="button"], [role="switch"]') !== null;
-    if (!inControl && !money.test(text)) continue;
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const box = range.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    const clamps = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-    const over =
-      element.scrollWidth > element.clientWidth + 1 ||
-      element.scrollHeight > element.clientHeight + 1;
-    const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-    if (over && hides) {
-      if (!clamps || money.test(text)) found.push(`"${text}": cut`);
-    } else if (hidden(element, box)) found.push(`"${text}": hidden`);
-  }
-  return found;
-}
-
 describe('text at twice its size', () => {
   const cases: {
     name: string;
@@ -409,7 +366,7 @@ describe('text at twice its size', () => {
       await open(page);
       await page.waitForTimeout(500);
       await screenshot(page, scale === 1 ? name : `large-text-${name}`);
-      assert.deepEqual(await page.evaluate(unreadableTexts), [], `cut on ${name}`);
+      assert.deepEqual(await page.evaluate(unreadableTexts, 'controls'), [], `cut on ${name}`);
       const window = page.viewportSize()!;
       for (const selector of inWindow) {
         const box = (await page.locator(selector).boundingBox())!;

@@ -74,12 +74,12 @@ describe('the control panel', () => {
     const token = await logIn(client);
     const page = await openPanel();
     await rideRow(page, 'TV-1041').waitFor();
-    const before = (await ridesOf(client, token)).length;
+    const before = new Set((await ridesOf(client, token)).map((r) => r.id));
 
     await act(page, 'Add a ride');
     const rides = await ridesOf(client, token);
-    assert.equal(rides.length, before + 1);
-    const added = rides.at(-1)!;
+    assert.equal(rides.length, before.size + 1);
+    const added = rides.find((r) => !before.has(r.id))!;
     await rideRow(page, added.reference as string).waitFor();
 
     await act(page, 'Cancel TV-1047');

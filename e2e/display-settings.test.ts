@@ -4,11 +4,11 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { screenshot } from './harness';
-import { scaleText } from './large-text';
+import { brokenWords, scaleText, unreadableTexts } from './large-text';
 import {
   button,
   comeBack,
@@ -195,12 +195,14 @@ describe('reduced motion asked for', () => {
 });
 
 /**
- * Every button and switch on the screen whose centre, once scrolled into view, is not that
- * control: something else lies over it (or it lies outside the window).
+ * Every button and switch on the screen (in the layer `within`, a selector) whose centre, once
+ * scrolled into view, is not that control: something else lies over it (or it lies outside the
+ * window).
  */
-function coveredControls(): string[] {
+function coveredControls(within: string): string[] {
   const found: string[] = [];
-  const controls = Array.from(document.querySelectorAll('[role="button"], [role="switch"]'));
+  const layer = document.querySelector(within) ?? document.body;
+  const controls = Array.from(layer.querySelectorAll('[role="button"], [role="switch"]'));
   for (const control of controls) {
     if (control.getClientRects().length === 0 || control.closest('[aria-hidden="true"]')) continue;
     if (getComputedStyle(control).visibility === 'hidden') continue;
@@ -231,60 +233,121 @@ function visibleWidths(testIds: string[]): Record<string, number> {
   return widths;
 }
 
+/** TV-1038 up to the guest's code. */
+async function atTheCode(page: Page) {
+  await openRide(page, 'r-1038');
+  await button(page, "I'm on my way").click();
+  await button(page, "I've arrived").click();
+  await button(page, 'Guest is in the car').click();
+  await page.getByLabel("Guest's ride code").waitFor();
+}
+
+/**
+ * A page at 360 x `height` with the text at twice its size: of the logged-in driver on home, or
+ * with `loggedOut` at the login.
+ */
+async function smallPhone(height = 640, loggedOut = false): Promise<Page> {
+  const size = { viewport: { width: 360, height } };
+  const page = loggedOut
+    ? await world.newPage(size)
+    : await openLoggedIn(world, '/', undefined, size);
+  // tsx names the helpers' inner functions through __name, which the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(scaleText, 2);
+  if (loggedOut) {
+    await page.goto(world.appUrl + '/login');
+    await page.getByLabel('Mobile number').waitFor({ timeout: 20000 });
+  } else {
+    await page.reload();
+    await text(page, 'Your ride').waitFor({ timeout: 20000 });
+  }
+  return page;
+}
+
 describe('a small phone with text at twice its size (360 x 640)', () => {
-  const cases: { name: string; open: (page: Page) => Promise<void>; height?: number }[] = [
-    {
-      name: 'login',
-      open: async (page) => {
-        await page.goto(world.appUrl + '/login');
-        await page.getByLabel('Mobile number').waitFor({ timeout: 20000 });
-      },
-    },
+  const expand = async (page: Page) => {
+    await page.getByTestId('pre-booked').click();
+    await text(page, '▾').waitFor();
+  };
+  const goTo = (path: string, ready: (page: Page) => Locator) => async (page: Page) => {
+    await page.goto(world.appUrl + path);
+    await ready(page).waitFor({ timeout: 20000 });
+  };
+  const cases: {
+    name: string;
+    open: (page: Page) => Promise<void>;
+    height?: number;
+    /** The layer whose controls must be in reach: the menu's lies over home. */
+    within?: string;
+    /** What the screenshot shows, scrolled into view. */
+    show?: (page: Page) => Locator;
+  }[] = [
+    { name: 'login', open: async () => undefined },
     { name: 'home', open: async () => undefined },
+    { name: 'home-expanded', open: expand },
+    // Shorter still (a phone held sideways has less): the sheet gives way to the top bar.
+    { name: 'home-expanded-short', height: 520, open: expand },
     {
-      name: 'home-expanded',
+      name: 'menu',
+      within: '[data-testid="driver-drawer"]',
       open: async (page) => {
-        await page.getByTestId('pre-booked').click();
-        await text(page, '▾').waitFor();
-      },
-    },
-    {
-      // Shorter still (a phone held sideways has less): the sheet gives way to the top bar.
-      name: 'home-expanded-short',
-      height: 520,
-      open: async (page) => {
-        await page.getByTestId('pre-booked').click();
-        await text(page, '▾').waitFor();
+        await button(page, 'Menu').click();
+        await text(page, 'P-4521').waitFor();
       },
     },
     { name: 'ride-new', open: (page) => openRide(page, 'r-1041') },
+    { name: 'ride-code', open: atTheCode },
     {
-      name: 'ride-code',
+      name: 'ride-picked-up',
       open: async (page) => {
-        await openRide(page, 'r-1038');
-        await button(page, "I'm on my way").click();
-        await button(page, "I've arrived").click();
-        await button(page, 'Guest is in the car').click();
-        await page.getByLabel("Guest's ride code").waitFor();
+        await atTheCode(page);
+        await page.getByLabel("Guest's ride code").fill('7315');
+        await button(page, 'Start the trip').click();
+        await page.getByTestId('ride-details').getByText('Guest in the car').waitFor();
       },
     },
+    {
+      name: 'hand-over',
+      open: async (page) => {
+        await openRide(page, 'r-1047');
+        await button(page, 'Give to another driver').click();
+        await text(page, 'Ibrahim Naseer').waitFor();
+      },
+      show: (page) => page.getByTestId('hand-over-list'),
+    },
+    {
+      name: 'feedback',
+      open: async (page) => {
+        await openRide(page, 'r-1033');
+        await page.getByTestId('guest-feedback').waitFor();
+      },
+      show: (page) => page.getByTestId('guest-feedback'),
+    },
+    {
+      name: 'chat',
+      open: goTo('/ride/r-1038/chat', (page) => page.getByTestId('bubble-guest').first()),
+    },
+    {
+      name: 'notices',
+      open: goTo('/notifications', (page) => page.getByTestId('notice-unread').first()),
+    },
+    {
+      name: 'account',
+      open: goTo('/account', (page) => page.getByTestId('profile')),
+      show: (page) => text(page, 'Bank account for guests'),
+    },
+    { name: 'history', open: goTo('/history', (page) => page.getByTestId('ride-row').first()) },
   ];
-  for (const { name, open, height = 640 } of cases) {
-    it(`covers no control on the ${name} screen`, async () => {
-      const size = { viewport: { width: 360, height } };
-      const page =
-        name === 'login'
-          ? await world.newPage(size)
-          : await openLoggedIn(world, '/', undefined, size);
-      // tsx names the helpers' inner functions through __name, which the page lacks.
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      await page.addInitScript(scaleText, 2);
-      await page.reload();
-      if (name !== 'login') await text(page, 'Your ride').waitFor({ timeout: 20000 });
+  for (const { name, open, height, within = 'body', show } of cases) {
+    it(`breaks no word, cuts no text and covers no control on the ${name} screen`, async () => {
+      const page = await smallPhone(height, name === 'login');
       await open(page);
       await page.waitForTimeout(500);
+      if (show) await show(page).scrollIntoViewIfNeeded();
       await screenshot(page, `small-phone-${name}`);
-      assert.deepEqual(await page.evaluate(coveredControls), [], `covered on ${name}`);
+      assert.deepEqual(await page.evaluate(brokenWords), [], `words broken on ${name}`);
+      assert.deepEqual(await page.evaluate(unreadableTexts, 'all'), [], `texts cut on ${name}`);
+      assert.deepEqual(await page.evaluate(coveredControls, within), [], `covered on ${name}`);
       if (name.startsWith('home')) {
         // The greeting shows some of its words, not an empty pill.
         const widths = await page.evaluate(visibleWidths, ['greeting']);
@@ -293,6 +356,86 @@ describe('a small phone with text at twice its size (360 x 640)', () => {
       await page.close();
     });
   }
+});
+
+describe('the menu on a small phone with text at twice its size', () => {
+  it('scrolls the head away with the items, and every item is reached and taps', async () => {
+    const page = await smallPhone();
+    const drawer = page.getByTestId('driver-drawer');
+    const closed = () => drawer.waitFor({ state: 'detached' });
+    /** The preview's word that phone settings open on the phone, answered. */
+    const settingsSaid = async () => {
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText(/^Phone settings open on the phone/).waitFor();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+    };
+    const items: [string, () => Promise<void>][] = [
+      ['Drive', closed],
+      ["Today's rides", () => page.getByTestId('history').waitFor()],
+      [
+        'My account',
+        async () => {
+          // The account's own button says the same.
+          await button(page, 'Open phone settings').click();
+          await settingsSaid();
+        },
+      ],
+      ['Bank account', () => page.getByTestId('profile').waitFor()],
+      ['Notifications', () => page.getByTestId('notice-unread').first().waitFor()],
+      [
+        'Phone settings',
+        async () => {
+          const dialog = page.getByRole('alertdialog');
+          await dialog.getByText('Phone settings open on the phone', { exact: false }).waitFor();
+          await dialog.getByRole('button', { name: 'OK' }).click();
+          await button(page, 'Close menu').click();
+        },
+      ],
+      ['Driver page (website)', async () => undefined],
+      [
+        'Support',
+        async () => {
+          const dialog = page.getByRole('alertdialog');
+          await dialog.getByText('Contact the office').waitFor();
+          await dialog.getByRole('button', { name: 'Cancel' }).click();
+        },
+      ],
+    ];
+    for (const [label, done] of items) {
+      await button(page, 'Menu').click();
+      const item = drawer.getByRole('button').filter({ has: text(page, label) });
+      await item.scrollIntoViewIfNeeded();
+      const box = (await item.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      assert.ok(
+        await item.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [x, y]),
+        `"${label}" is under something else at ${x},${y}`,
+      );
+      if (label === 'Support') {
+        // The head went up with the items above it.
+        const list = (await page.getByTestId('menu-items').boundingBox())!;
+        const plate = (await drawer.getByText('P-4521').boundingBox())!;
+        assert.ok(plate.y + plate.height <= list.y, 'the head scrolled away');
+      }
+      if (label === 'Driver page (website)') {
+        const [site] = await Promise.all([
+          page.context().waitForEvent('page'),
+          page.mouse.click(x, y),
+        ]);
+        await site.close();
+        await button(page, 'Close menu').click();
+        continue;
+      }
+      await page.mouse.click(x, y);
+      await done();
+      await closed();
+      if (!(await page.getByTestId('home').isVisible())) {
+        await page.goBack();
+        await text(page, 'Your ride').waitFor();
+      }
+    }
+    await page.close();
+  });
 });
 
 describe('the preview rings too', () => {
@@ -320,6 +463,30 @@ describe('the preview rings too', () => {
     await page.waitForURL((url) => url.pathname === '/ride/r-3001');
     await page.getByTestId('ride-details').waitFor();
     assert.equal(await banner.count(), 0, 'the banner went with the tap');
+    await page.close();
+  });
+
+  it('covers no control: Menu opens while it shows, and on a ride the back arrow leads home', async () => {
+    const page = await atHome({});
+    const banner = page.getByTestId('alert-banner');
+    await control('POST', '/rides', { id: 'r-3004' });
+    await comeBack(page);
+    await banner.waitFor({ timeout: 20000 });
+    // A tap that something lies over fails here: the click waits for the button to take it.
+    await button(page, 'Menu').click({ timeout: 3000 });
+    await page.getByTestId('driver-drawer').waitFor();
+    assert.ok(await banner.isVisible(), 'the banner still shows');
+    await button(page, 'Close menu').click();
+
+    await page.getByTestId('ride-summary').click();
+    await page.getByTestId('ride-details').waitFor();
+    await control('POST', '/rides', { id: 'r-3005' });
+    await comeBack(page);
+    await banner.waitFor({ timeout: 20000 });
+    await screenshot(page, 'preview-banner-ride');
+    await page.getByRole('link', { name: 'My rides, back' }).click({ timeout: 3000 });
+    await page.waitForURL((url) => url.pathname === '/');
+    await text(page, 'Your ride').waitFor();
     await page.close();
   });
 

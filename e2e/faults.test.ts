@@ -57,11 +57,33 @@ async function stepStatuses(): Promise<number[]> {
   return (await requestsTo(world, 'POST', STEP)).map((r) => r.status);
 }
 
-/** Taps where the element is, whether or not it takes taps just now: a driver's second tap. */
+/**
+ * Taps where the element is, whether or not it takes taps just now: a driver's second tap. The
+ * element must be on the screen already (a held answer keeps it there), so a tap that comes
+ * too late fails at once instead of waiting for a screen that has moved on.
+ */
 async function tapAt(page: Page, target: string | Locator) {
-  const box = await (typeof target === 'string' ? page.getByTestId(target) : target).boundingBox();
+  const element = typeof target === 'string' ? page.getByTestId(target) : target;
+  const box = await element.boundingBox({ timeout: 2000 });
   assert.ok(box, `${String(target)} is on the screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Holds the server's answers to these requests until `answer()`. However slow the machine, the
+ * taps made in between land on the screen that is waiting, never on the one after it. Any
+ * further request is held too, so a second send cannot move the screen on either.
+ */
+async function holdAnswers(method: string, path: string) {
+  await control(world, 'POST', '/faults', { kind: 'hang', method, path, count: 10 });
+  const hung = async () => (await control<{ hung: number }>(world, 'GET', '/faults')).hung;
+  return {
+    /** Until the first request is at the server. */
+    sent: () => until(`${method} ${path} to reach the server`, async () => (await hung()) > 0),
+    hung,
+    /** Drops the hold: every held request gets its answer now. */
+    answer: () => control(world, 'DELETE', '/faults'),
+  };
 }
 
 describe('no connection', () => {
@@ -237,25 +259,26 @@ describe('a slow server', () => {
     const page = await logIn(world);
     await yourRide(page);
     await openCurrentRide(page);
-    await control(world, 'POST', '/faults', {
-      kind: 'delay',
-      method: 'POST',
-      path: STEP,
-      delayMs: 10000,
-    });
+    const held = await holdAnswers('POST', STEP);
     const started = Date.now();
     await page.getByTestId('step-on_the_way').click();
+    await held.sent();
     const step = page.getByTestId('step-on_the_way');
+    const spinner = step.getByTestId('busy-spinner');
     // Busy: the spinner in place of the label, and the button takes no taps.
-    await step.getByTestId('busy-spinner').waitFor();
+    await spinner.waitFor();
     assert.equal(await step.getAttribute('aria-disabled'), 'true');
     await screenshot(page, 'fault-slow-step');
     await tapAt(page, 'step-on_the_way');
     await tapAt(page, 'step-on_the_way');
     await page.keyboard.press('Enter');
 
-    await badge(page, 'On the way', 30000);
-    assert.ok(Date.now() - started >= 9000, 'the step waited for the server');
+    // The server answers after 10 s: the step is still busy then, and at the server once.
+    await page.waitForTimeout(Math.max(0, 10000 - (Date.now() - started)));
+    assert.equal(await spinner.count(), 1, 'still busy after 10 s');
+    assert.equal(await held.hung(), 1);
+    await held.answer();
+    await badge(page, 'On the way', 20000);
     assert.deepEqual(await stepStatuses(), [200]);
     await watchOf(page).expectClean();
     await page.close();
@@ -265,16 +288,13 @@ describe('a slow server', () => {
     const page = await logIn(world);
     await page.goto(`${world.appUrl}/ride/r-1038/chat`);
     await page.getByText("Hello, I'll be there soon.").waitFor({ timeout: 20000 });
-    await control(world, 'POST', '/faults', {
-      kind: 'delay',
-      method: 'POST',
-      path: '/driver/rides/r-1038/chat/',
-      delayMs: 3000,
-    });
+    const held = await holdAnswers('POST', '/driver/rides/r-1038/chat/');
     await page.getByLabel('Message').fill('At the gate now.');
     await page.getByTestId('chat-send').click();
+    await held.sent();
     await tapAt(page, 'chat-send');
     await page.getByLabel('Message').press('Enter');
+    await held.answer();
     await text(page, 'At the gate now.').waitFor({ timeout: 15000 });
     // The server logs a request when it has answered it.
     const sent = () => requestsTo(world, 'POST', '/driver/rides/r-1038/chat/');
@@ -287,8 +307,7 @@ describe('a slow server', () => {
   });
 
   it('sends a login code, a duty change and a guest report once each when tapped again', async () => {
-    const slow = (method: string, path: string) =>
-      control(world, 'POST', '/faults', { kind: 'delay', method, path, delayMs: 2500 });
+    // The server logs a request when it has answered it.
     const once = async (method: string, path: string) => {
       await until(
         `${path} to be answered`,
@@ -302,10 +321,12 @@ describe('a slow server', () => {
     watch(login);
     await login.goto(`${world.appUrl}/login`);
     await login.getByLabel('Mobile number').fill(world.demo.logins.phones[0]!.phone);
-    await slow('POST', '/driver/code/');
+    const code = await holdAnswers('POST', '/driver/code/');
     const send = button(login, 'Send me a code');
     await send.click();
+    await code.sent();
     await tapAt(login, send);
+    await code.answer();
     await login.getByLabel('6-digit code').waitFor({ timeout: 15000 });
     await once('POST', '/driver/code/');
     await watchOf(login).expectClean();
@@ -314,19 +335,23 @@ describe('a slow server', () => {
     const page = await openLoggedIn(world, '/');
     const duty = page.getByRole('switch', { name: 'Available for rides' });
     await text(page, 'Available').waitFor({ timeout: 20000 });
-    await slow('POST', '/driver/duty/');
+    const dutyChange = await holdAnswers('POST', '/driver/duty/');
     await duty.click();
+    await dutyChange.sent();
     await tapAt(page, duty);
     await tapAt(page, duty);
+    await dutyChange.answer();
     await text(page, 'Off duty · tap to start').waitFor({ timeout: 15000 });
     await once('POST', '/driver/duty/');
 
     await page.goto(`${world.appUrl}/ride/r-1033`);
     const allGood = button(page, '👍  All good');
     await allGood.waitFor({ timeout: 20000 });
-    await slow('POST', '/driver/rides/r-1033/feedback/');
+    const report = await holdAnswers('POST', '/driver/rides/r-1033/feedback/');
     await allGood.click();
+    await report.sent();
     await tapAt(page, allGood);
+    await report.answer();
     await text(page, 'Thanks, your feedback on this guest is saved.').waitFor({ timeout: 15000 });
     await once('POST', '/driver/rides/r-1033/feedback/');
     await watchOf(page).expectClean();

@@ -1,11 +1,13 @@
 // `npm run contract -- --api <base URL> --token <token>`: holds a booking server to the driver
-// API contract. Read-only unless --write. Exit 0: every answer fits; 1: some do not, or the
-// check could not finish; 2: usage. Each request has 15 s and 5 MB at most.
+// API contract. Read-only unless --write. Exit 0: every answer fits and every record was
+// checked; 1: some do not fit, some were not checked (no rides, say) unless --allow-unchecked,
+// or the check could not finish; 2: usage. Each request has 15 s and 5 MB at most.
 import { createInterface } from 'node:readline';
 
 import { checkServer, type CheckOptions } from '../server/contract-check';
 
-const USAGE = `npm run contract -- --api URL (--token TOKEN | --phone NUMBER [--code CODE] | --link LINK) [--write]
+const USAGE = `npm run contract -- --api URL (--token TOKEN | --phone NUMBER [--code CODE] | --link LINK)
+                     [--write] [--allow-unchecked]
 
   --api URL      the driver API's base, e.g. https://tavelin.mv/api/app/v1
   --token TOKEN  a driver's bearer token (or set CONTRACT_TOKEN); it is never printed
@@ -13,7 +15,9 @@ const USAGE = `npm run contract -- --api URL (--token TOKEN | --phone NUMBER [--
                  and you type it
   --link LINK    log in with a login link, its token or the review code
   --write        also post what changes nothing for good: duty as it is, a push registration
-                 and its removal (never a ride step)`;
+                 and its removal (never a ride step)
+  --allow-unchecked  pass even when some records could not be checked (a driver with no
+                 rides has no ride record to check); without it, that check fails`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -31,10 +35,15 @@ async function main() {
   }
   const given: Record<string, string> = {};
   let write = false;
+  let allowUnchecked = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--write') {
       write = true;
+      continue;
+    }
+    if (arg === '--allow-unchecked') {
+      allowUnchecked = true;
       continue;
     }
     const [flag = '', inline] = arg.split(/=(.*)/s, 2);
@@ -58,6 +67,7 @@ async function main() {
     ...(given.code !== undefined ? { code: given.code } : {}),
     ...(given.link !== undefined ? { link: given.link } : {}),
     write,
+    allowUnchecked,
     askCode: (via) =>
       new Promise<string>((resolve, reject) => {
         const prompt = createInterface({ input: process.stdin, output: process.stdout });
@@ -71,7 +81,7 @@ async function main() {
     print: (line) => process.stdout.write(`${line}\n`),
   };
   const result = await checkServer(options);
-  process.exitCode = result.failed === 0 ? 0 : 1;
+  process.exitCode = result.passed ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,44 @@
-// `npm start`: the demo booking server and the app's web preview pointed at it.
+// `npm start`: the demo booking server and the app's web preview pointed at it. Both listen on
+// this machine only (127.0.0.1) unless `--host` says otherwise, as for `npm run server`.
 import { spawn } from 'node:child_process';
 
 import { banner } from '../server/banner';
+import { isLoopback } from '../server/control-guard';
 import { choosePort, PortTaken } from '../server/ports';
+import { DEFAULTS } from '../server/settings';
 import { startServer } from '../server/start';
 
+const USAGE = `npm start [-- --host HOST]
+
+  --host HOST   the address the demo server listens on (default ${DEFAULTS.host}); the web
+                preview listens on 127.0.0.1 too, or on every address when HOST is not a
+                loopback address (0.0.0.0, say)
+  PORT, PREVIEW_PORT   the two ports (8787 and 8081; 0 takes any free one)`;
+
+/** The `--host` given, or the default; anything else is a wrong command line. */
+function hostFrom(args: readonly string[]): string {
+  let host: string = DEFAULTS.host;
+  for (let i = 0; i < args.length; i++) {
+    const [flag = '', inline] = (args[i] ?? '').split(/=(.*)/s, 2);
+    const value = inline ?? args[i + 1];
+    if (flag !== '--host' || value === undefined || value === '') {
+      const wrong = flag === '--host' ? '--host needs a value.' : `Unknown option ${args[i]}.`;
+      process.stderr.write(`${wrong}\n\n${USAGE}\n`);
+      process.exit(2);
+    }
+    if (inline === undefined) i++;
+    host = value;
+  }
+  return host;
+}
+
 async function main() {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const host = hostFrom(args);
   const server = await choosePort('the demo server', 'PORT', process.env.PORT, 8787);
   const preview = await choosePort(
     'the web preview',
@@ -16,19 +49,21 @@ async function main() {
   const previewUrl = `http://localhost:${preview.port}`;
   const time = () => new Date().toISOString().slice(11, 19);
   const started = await startServer({
+    host,
     port: server.port,
     previewUrl,
     log: (line) => process.stdout.write(`${time()} ${line}\n`),
   });
 
-  process.stdout.write(
-    `${banner(started, { host: '127.0.0.1', previewUrl, previewStarted: true })}\n`,
-  );
+  process.stdout.write(`${banner(started, { host, previewUrl, previewStarted: true })}\n`);
   for (const note of [server.note, preview.note]) {
     if (note) process.stdout.write(`${note}\n`);
   }
 
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(preview.port)], {
+  // Expo's "localhost" binds Metro to 127.0.0.1; "lan", its default, to every address.
+  const reach = isLoopback(host) ? 'localhost' : 'lan';
+  const expoArgs = ['expo', 'start', '--web', '--port', String(preview.port), '--host', reach];
+  const expo = spawn('npx', expoArgs, {
     stdio: 'inherit',
     env: {
       ...process.env,

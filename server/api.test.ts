@@ -112,14 +112,15 @@ describe('answers to good requests', () => {
     expect(answer.status).toBe(200);
     expectShape(answer.json.rides, listOf(RECORD.ride), 'rides');
     const rides = answer.json.rides as JsonObject[];
+    // In pickup order, as a booking server lists them; the finished ones were picked up first.
     expect(rides.map((ride) => ride.id)).toEqual([
-      'r-1041',
-      'r-1042',
-      'r-1038',
-      'r-1051',
-      'r-1047',
       'r-1033',
       'r-1029',
+      'r-1042',
+      'r-1041',
+      'r-1038',
+      'r-1047',
+      'r-1051',
     ]);
     for (const ride of rides) {
       expect(ride.pickupAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
@@ -127,9 +128,32 @@ describe('answers to good requests', () => {
         expect(ride.routeUrl).toMatch(new RegExp(`^${demo.server.url}/driver/route-map/[\\w-]+/$`));
       }
     }
-    const map = await client.page(new URL(rides[0]!.routeUrl as string).pathname);
+    const airport = rides.find((ride) => ride.id === 'r-1041');
+    const map = await client.page(new URL(airport!.routeUrl as string).pathname);
     expect(map.status).toBe(200);
     expect(map.text).toContain('Velana International Airport, arrivals hall');
+  });
+
+  it('rides follow their pickups: a moved one moves in the list, an unreadable time goes last', async () => {
+    const ids = async () => (await ridesOf(client, token)).map((ride) => ride.id);
+    await client.control('/rides/r-1051', { method: 'POST', body: { pickupInMinutes: 1 } });
+    await client.control('/rides/r-1033', {
+      method: 'POST',
+      body: { pickupAt: 'soon', unchecked: true },
+    });
+    await client.control('/rides/r-1029', {
+      method: 'POST',
+      body: { pickupAt: 5, unchecked: true },
+    });
+    expect(await ids()).toEqual([
+      'r-1051',
+      'r-1042',
+      'r-1041',
+      'r-1038',
+      'r-1047',
+      'r-1033',
+      'r-1029',
+    ]);
   });
 
   it('the seeded day covers the branches the screens have', async () => {
@@ -145,10 +169,9 @@ describe('answers to good requests', () => {
     });
     expect(byId['r-1029']).toMatchObject({ status: 'CANCELLED', destination: null, distanceKm: 0 });
     expect(byId['r-1033']).toMatchObject({ status: 'COMPLETED', nextSteps: [] });
-    // Within the hour, and the pre-booked ones out of time order.
+    // Within the hour.
     const soon = Date.parse(byId['r-1038']!.pickupAt as string) - Date.now();
     expect(soon).toBeLessThan(3600_000);
-    expect(String(byId['r-1051']?.pickupAt) > String(byId['r-1047']?.pickupAt)).toBe(true);
   });
 
   it('duty is switched and shows in me', async () => {

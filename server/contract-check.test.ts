@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { spawn } from 'node:child_process';
 import { resolve as resolvePath } from 'node:path';
 
-import { checkServer, type CheckOptions } from './contract-check';
+import { checkServer, serverText, type CheckOptions } from './contract-check';
 import type { StartedServer } from './start';
 import { clientOf, freshServer, logIn } from './test-client';
 
@@ -177,7 +177,7 @@ describe('against a server that is wrong', () => {
     const server = await fakeServer({ 'GET /': { latest: {} } });
     const check = await run({ api: server.api, token: TOKEN });
     await server.close();
-    expect(check.text).toContain('answered 404: No GET /driver/me/ here (Bearer …)');
+    expect(check.text).toContain('answered 404: "No GET /driver/me/ here (Bearer [token])"');
     expect(check.text).not.toContain(TOKEN);
   });
 
@@ -383,10 +383,148 @@ describe('texts from the server', () => {
     await notJson.close();
     const all = [...check.lines, ...other.lines];
     expect(all.filter((line) => /[\u0000-\u001f\u007f-\u009f]/.test(line))).toEqual([]);
-    expect(check.lines).toContain(
-      '        answered 500: x\\r  ok    GET /driver/me/\\n\\x1b[2J\\x9b31m',
-    );
+    expect(check.lines).toContain('        answered 500: "x ok GET /driver/me/ \\x1b[2J\\x9b31m"');
     expect(other.text).toContain('the answer is not a JSON object (<h1>\\x1b]0;owned\\x07</h1>)');
+  });
+});
+
+describe('a text from the server, as printed', () => {
+  it.each<[string, string, string | undefined, string]>([
+    [
+      'is one line, its whitespace runs one space',
+      ' a\t\tb \r\n\u00a0 c\u2028d ',
+      undefined,
+      'a b c d',
+    ],
+    [
+      'has its bidirectional controls escaped',
+      'abc\u202edcba\u2066x\u2069',
+      undefined,
+      'abc\\u202edcba\\u2066x\\u2069',
+    ],
+    ['is cut at 60 columns', 'y'.repeat(200), undefined, `${'y'.repeat(59)}…`],
+    [
+      'counts wide letters as two columns',
+      '\u6f22'.repeat(100),
+      undefined,
+      `${'\u6f22'.repeat(29)}…`,
+    ],
+    [
+      'hides the token where it stands as a whole',
+      'Bearer tok-1; "tok-1", tok-1.',
+      'tok-1',
+      'Bearer [token]; "[token]", [token].',
+    ],
+    [
+      'keeps words the token is only part of',
+      'FAILED, xFAIL, FAIL_2 but FAIL',
+      'FAIL',
+      'FAILED, xFAIL, FAIL_2 but [token]',
+    ],
+    ['takes a token as text, not as a pattern', 'a.b a+b', 'a.b', '[token] a+b'],
+  ])('%s', (_what, text, token, printed) => {
+    expect(serverText(text, token)).toBe(printed);
+  });
+});
+
+describe('a hostile server', () => {
+  /** Rows as an 80-column terminal shows the lines. */
+  const rows = (lines: string[]) => lines.flatMap((line) => line.match(/.{1,80}/gsu) ?? ['']);
+
+  it('that hands out the token "FAIL" cannot erase the failures', async () => {
+    const server = await rawServer((req, res) => {
+      const at = (req.url ?? '').replace(/^\/api\/app\/v1/, '');
+      if (req.method === 'POST' && at === '/driver/login/') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        return res.end(JSON.stringify({ token: 'FAIL' }));
+      }
+      if (at === '/driver/me/') {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        return res.end(JSON.stringify({ error: 'FAIL: token FAIL, FAILED' }));
+      }
+      return goodBut('', () => undefined)(req, res);
+    });
+    const check = await run({ api: server.api, link: 'L' });
+    await server.close();
+    expect(linesOf(check.lines, 'GET /driver/me/')).toEqual([
+      '  FAIL  GET /driver/me/',
+      '        answered 500: "[token]: token [token], FAILED"',
+    ]);
+    expect(check.failed).toBe(2);
+    expect(check.text).toContain('  FAIL  POST /driver/logout/');
+  });
+
+  it('cannot pad a text until the terminal shows a row of its own that reads "ok"', async () => {
+    const forged = ['x', ' '.repeat(200), '  ok    GET /driver/rides/', ' '.repeat(80)].join('');
+    const server = await rawServer(
+      goodBut('/driver/me/', (_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ error: forged }));
+      }),
+    );
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(linesOf(check.lines, 'GET /driver/me/')).toEqual([
+      '  FAIL  GET /driver/me/',
+      '        answered 500: "x ok GET /driver/rides/"',
+    ]);
+    // The checker's own lines are the only rows in its layout.
+    const looksOwn = rows(check.lines).filter((row) => /^ {2}(?:ok|FAIL|--) +\S/.test(row));
+    expect(looksOwn).toEqual(check.lines.filter((line) => /^ {2}(?:ok|FAIL|--) +\S/.test(line)));
+  });
+
+  it('prints a ride id in a path as a text of its own', async () => {
+    // A server that names a ride by the token itself: the path carries it, the output does not.
+    const server = await fakeServer({
+      ...GOOD,
+      'GET /driver/rides/': { rides: [{ ...RIDE, id: TOKEN }] },
+    });
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(server.seen.map((seen) => seen.path)).toContain(`/driver/rides/${TOKEN}/chat/`);
+    expect(check.lines).toContain('  FAIL  GET /driver/rides/[token]/chat/');
+    expect(check.text).not.toContain(TOKEN);
+  });
+});
+
+describe('a check that reaches less than it should', () => {
+  it.each([
+    [
+      'a driver with no rides',
+      { 'GET /driver/rides/': { rides: [] } },
+      'no rides: the ride record and the chat, feedback and hand-over lists were not checked',
+      'the ride record and the chat, feedback and hand-over lists',
+    ],
+    [
+      'no ride that may be handed over',
+      { 'GET /driver/rides/': { rides: [{ ...RIDE, handOver: false }] } },
+      'no ride may be handed over: the hand-over list was not checked',
+      'the hand-over list',
+    ],
+  ])('is no pass for %s, unless allowed', async (_what, answers, line, missing) => {
+    const server = await fakeServer({ ...GOOD, ...answers });
+    const check = await run({ api: server.api, token: TOKEN });
+    const allowed = await run({ api: server.api, token: TOKEN, allowUnchecked: true });
+    await server.close();
+    expect(check.lines).toContain(`  --    ${line}`);
+    expect(check).toMatchObject({ failed: 0, passed: false, unchecked: [missing] });
+    expect(check.lines.at(-2)).toMatch(/^All \d answers fit what the app reads, but not checked: /);
+    expect(check.lines.at(-1)).toContain('--allow-unchecked');
+    expect(allowed.passed).toBe(true);
+    expect(allowed.lines.at(-1)).toBe(
+      `All ${allowed.checked} answers fit what the app reads; not checked, as allowed: ${missing}.`,
+    );
+  });
+
+  it('names what was not checked beside the answers that do not fit', async () => {
+    const server = await fakeServer({ ...GOOD, 'GET /driver/rides/': { rides: 'none' } });
+    const check = await run({ api: server.api, token: TOKEN, allowUnchecked: true });
+    await server.close();
+    expect(check.passed).toBe(false);
+    expect(check.lines.slice(-2)).toEqual([
+      '1 of 4 answers do not fit what the app reads.',
+      'Not checked: the chat, feedback and hand-over lists.',
+    ]);
   });
 });
 
@@ -446,6 +584,17 @@ describe('npm run contract', () => {
     await server.close();
     expect(bad.out).toContain('1 of 7 answers do not fit');
     expect(bad.status).toBe(1);
+  }, 30_000);
+
+  it('exits 1 when the rides could not be checked, and 0 with --allow-unchecked', async () => {
+    const server = await fakeServer({ ...GOOD, 'GET /driver/rides/': { rides: [] } });
+    const strict = await command(['--api', server.api, '--token', TOKEN]);
+    const allowed = await command(['--api', server.api, '--token', TOKEN, '--allow-unchecked']);
+    await server.close();
+    expect(strict.out).toContain('but not checked: the ride record');
+    expect(strict.status).toBe(1);
+    expect(allowed.out).toContain('not checked, as allowed: the ride record');
+    expect(allowed.status).toBe(0);
   }, 30_000);
 
   it('fails, not quietly succeeds, when no code is typed before the input ends', async () => {

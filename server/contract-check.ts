@@ -1,20 +1,68 @@
 import type { z } from '@hono/zod-openapi';
 
 import { ANSWERS, type AnswerName } from './contract';
-import { issueLines } from './issues';
-import { escapeControl, isObject, shown } from './refusal';
+import { issueLines, type OutsidePieces } from './issues';
+import { escapeControl, isObject } from './refusal';
 
 // Holds a real booking server to the driver API contract: calls what the app reads (the
 // manifest, me, rides, notices, and a ride's chat, hand-over and feedback lists) and reports,
 // field by field, every answer that does not fit. It changes nothing unless asked to write.
 // The server may be slow, broken or hostile: each request has a time limit and a size cap,
 // redirects are reported, not followed (the token goes to no other address), and every text
-// it sends is escaped before it is printed.
+// it sends is printed by `serverText`: on one line, cut, escaped, the token hidden.
 
 /** How long one request may take, headers and body together. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** The largest answer read; the app reads nothing near it. */
 export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+/** The most of one server text that is printed, in terminal columns. */
+export const SERVER_TEXT_COLUMNS = 60;
+/** What stands in the output where the token stood. */
+export const TOKEN_MARK = '[token]';
+
+// Bidirectional embeddings, overrides and isolates: they reorder what a terminal shows.
+const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+// What may be part of a token: a match next to one of these is part of a longer word.
+const WORD = '[\\p{L}\\p{N}_-]';
+
+/**
+ * A text from the server as the checker prints it: the token hidden where it stands as a whole
+ * (with a mark, so it is seen to be gone), every run of whitespace one space, controls and
+ * bidirectional controls escaped, and cut to `columns`. So one server text is one piece of one
+ * line: it cannot break a line, pad one out until the terminal wraps it into a row of its own,
+ * or turn the letters around it.
+ */
+export function serverText(text: string, token?: string, columns = SERVER_TEXT_COLUMNS): string {
+  let plain = text;
+  if (token) {
+    const escaped = token.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    plain = plain.replace(new RegExp(`(?<!${WORD})${escaped}(?!${WORD})`, 'gu'), () => TOKEN_MARK);
+  }
+  plain = plain.replace(/\s+/g, ' ').trim();
+  const pieces: { text: string; width: number }[] = [];
+  for (const char of plain) {
+    if (BIDI.test(char)) {
+      pieces.push({ text: `\\u${char.charCodeAt(0).toString(16)}`, width: 6 });
+      continue;
+    }
+    const shown = escapeControl(char);
+    // Wide letters (CJK, emoji) take two columns; counting every letter past U+1100 as wide
+    // cuts a little early at worst.
+    const width = shown !== char ? shown.length : (char.codePointAt(0) ?? 0) >= 0x1100 ? 2 : 1;
+    pieces.push({ text: shown, width });
+  }
+  let total = 0;
+  for (const piece of pieces) total += piece.width;
+  if (total <= columns) return pieces.map((piece) => piece.text).join('');
+  let out = '';
+  let used = 0;
+  for (const piece of pieces) {
+    if (used + piece.width > columns - 1) break;
+    out += piece.text;
+    used += piece.width;
+  }
+  return `${out}…`;
+}
 
 export type CheckOptions = {
   /** The API's base URL, e.g. https://tavelin.mv/api/app/v1 */
@@ -34,16 +82,24 @@ export type CheckOptions = {
   timeoutMs?: number;
   /** Per answer; `MAX_ANSWER_BYTES` unless given. */
   maxBytes?: number;
+  /** A check that could not reach every record (a driver with no rides) may still pass. */
+  allowUnchecked?: boolean;
 };
 
 export type CheckResult = {
   checked: number;
   failed: number;
+  /** What the check could not reach, as "the hand-over list" (no ride may be handed over). */
+  unchecked: string[];
+  /** Every answer fitted and everything was checked (or the rest was allowed to go unchecked). */
+  passed: boolean;
 };
 
 type Call = {
   method: 'GET' | 'POST' | 'DELETE';
   path: string;
+  /** The path as printed, when it holds a server's text (a ride id). */
+  shownPath?: string;
   answer: AnswerName;
   body?: unknown;
   token?: string;
@@ -75,16 +131,23 @@ export function failureCause(error: unknown): string {
     const { code } = inner;
     if (typeof code === 'string') {
       const known = CODE_CAUSES.find(([pattern]) => pattern.test(code));
-      return known ? `${known[1]} (${code})` : `${String(inner.message)} (${code})`;
+      return known ? `${known[1]} (${code})` : `${serverText(String(inner.message))} (${code})`;
     }
     if (inner.cause === undefined) break;
     inner = inner.cause as Failure;
   }
-  return typeof inner === 'object' && inner !== null ? String(inner.message) : String(inner);
+  return serverText(
+    typeof inner === 'object' && inner !== null ? String(inner.message) : String(inner),
+  );
 }
 
 /** A redirect, described by where it points: it is not followed. */
-function redirectProblem(status: number, location: string | null, from: string): string {
+function redirectProblem(
+  status: number,
+  location: string | null,
+  from: string,
+  show: (text: string) => string,
+): string {
   if (location === null) return `redirected (${status}) without a Location; not followed`;
   let target: URL;
   try {
@@ -93,8 +156,8 @@ function redirectProblem(status: number, location: string | null, from: string):
     return `redirected (${status}) to an address that is no URL; not followed`;
   }
   return target.origin === new URL(from).origin
-    ? `redirected (${status}) to ${shown(target.pathname, 100)} on this server; not followed`
-    : `redirected (${status}) to another host, ${target.host}; not followed (the token goes nowhere else)`;
+    ? `redirected (${status}) to ${show(target.pathname)} on this server; not followed`
+    : `redirected (${status}) to another host, ${show(target.host)}; not followed (the token goes nowhere else)`;
 }
 
 /**
@@ -107,6 +170,7 @@ async function fetchBounded(
   init: RequestInit,
   timeoutMs: number,
   maxBytes: number,
+  show: (text: string) => string,
 ): Promise<Fetched> {
   const controller = new AbortController();
   let timedOut = false;
@@ -123,7 +187,7 @@ async function fetchBounded(
     const { status } = response;
     if (status >= 300 && status <= 399) {
       await response.body?.cancel().catch(() => undefined);
-      return { problem: redirectProblem(status, response.headers.get('location'), url) };
+      return { problem: redirectProblem(status, response.headers.get('location'), url, show) };
     }
     const length = Number(response.headers.get('content-length') ?? NaN);
     if (length > maxBytes) {
@@ -159,15 +223,21 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const maxBytes = options.maxBytes ?? MAX_ANSWER_BYTES;
   let secret = options.token;
-  // A token never reaches the output, not even inside a server's own error text; and no text
-  // from the server reaches the terminal raw (a carriage return or an escape could forge lines).
-  const print = (line: string) =>
-    options.print(escapeControl(secret ? line.split(secret).join('…') : line));
-  const result: CheckResult = { checked: 0, failed: 0 };
+  // No text from the server reaches the terminal raw (a carriage return, an escape or a run of
+  // spaces could forge lines), and the token never does: the checker's own words are printed
+  // as they are, whatever the token is, and every server text through `show`.
+  const show = (text: string) => serverText(text, secret);
+  const pieces: OutsidePieces = { field: show, value: (text) => `"${show(text)}"` };
+  const print = (line: string) => options.print(escapeControl(line));
+  const result = { checked: 0, failed: 0, unchecked: [] as string[] };
+  const notChecked = (why: string, what: string) => {
+    result.unchecked.push(what);
+    print(`  --    ${why}: ${what} ${what.includes(' and ') ? 'were' : 'was'} not checked`);
+  };
 
   const report = (call: Call, problems: string[]) => {
     result.checked += 1;
-    const what = `${call.method} ${call.path}`;
+    const what = `${call.method} ${call.shownPath ?? call.path}`;
     if (problems.length === 0) {
       print(`  ok    ${what}`);
       return;
@@ -196,6 +266,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
       },
       timeoutMs,
       maxBytes,
+      show,
     );
     if ('problem' in response) {
       report(spec, [response.problem]);
@@ -210,18 +281,18 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
     }
     if (response.status < 200 || response.status > 299) {
       const error =
-        isObject(json) && typeof json.error === 'string' ? `: ${shown(json.error, 200)}` : '';
+        isObject(json) && typeof json.error === 'string' ? `: "${show(json.error)}"` : '';
       report(spec, [`answered ${response.status}${error}`]);
       return undefined;
     }
     if (!isObject(json)) {
       // The app reads such an answer as an empty object.
-      report(spec, [`the answer is not a JSON object (${shown(text.trim() || 'empty', 60)})`]);
+      report(spec, [`the answer is not a JSON object (${show(text) || 'empty'})`]);
       return undefined;
     }
     const parsed = ANSWERS[spec.answer].safeParse(json);
     if (!parsed.success) {
-      report(spec, issueLines(parsed.error.issues, json));
+      report(spec, issueLines(parsed.error.issues, json, '', pieces));
       return undefined;
     }
     report(spec, []);
@@ -265,7 +336,12 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
     }
     if (!answer) {
       print('Could not log in, so nothing behind the login was checked.');
-      return { ...result, failed: result.failed + (result.failed === 0 ? 1 : 0) };
+      return {
+        ...result,
+        failed: result.failed + (result.failed === 0 ? 1 : 0),
+        unchecked: [...result.unchecked, 'everything behind the login'],
+        passed: false,
+      };
     }
     secret = answer.token;
     loggedIn = true;
@@ -276,24 +352,32 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
   const rides = await call({ method: 'GET', path: '/driver/rides/', answer: 'rides', token });
   await call({ method: 'GET', path: '/driver/notices/', answer: 'notices', token });
 
-  const ridePath = (id: string, what: string) => `/driver/rides/${encodeURIComponent(id)}/${what}/`;
+  // A ride's id is the server's text: it goes into the path as it is, and is printed as one.
+  const ridePaths = (id: string, what: string) => {
+    const part = encodeURIComponent(id);
+    return {
+      path: `/driver/rides/${part}/${what}/`,
+      shownPath: `/driver/rides/${show(part)}/${what}/`,
+    };
+  };
   const first = rides?.rides[0];
   if (first) {
-    await call({ method: 'GET', path: ridePath(first.id, 'chat'), answer: 'chat', token });
-    await call({ method: 'GET', path: ridePath(first.id, 'feedback'), answer: 'feedback', token });
+    await call({ method: 'GET', ...ridePaths(first.id, 'chat'), answer: 'chat', token });
+    await call({ method: 'GET', ...ridePaths(first.id, 'feedback'), answer: 'feedback', token });
     // The app asks for the hand-over list only on a ride it may hand over.
     const handOver = rides.rides.find((ride) => ride.handOver === true);
     if (handOver) {
       await call({
         method: 'GET',
-        path: ridePath(handOver.id, 'hand-over'),
+        ...ridePaths(handOver.id, 'hand-over'),
         answer: 'handOver',
         token,
       });
-    } else print('  --    no ride may be handed over: the hand-over list was not checked');
+    } else notChecked('no ride may be handed over', 'the hand-over list');
+  } else if (rides) {
+    notChecked('no rides', 'the ride record and the chat, feedback and hand-over lists');
   } else {
-    const why = rides ? 'no rides' : 'the rides did not fit';
-    print(`  --    ${why}: the chat, feedback and hand-over lists were not checked`);
+    notChecked('the rides did not fit', 'the chat, feedback and hand-over lists');
   }
 
   if (options.write) {
@@ -310,10 +394,21 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
   // A login made here is ended here.
   if (loggedIn) await call({ method: 'POST', path: '/driver/logout/', answer: 'nothing', token });
 
-  print(
-    result.failed === 0
-      ? `All ${result.checked} answers fit what the app reads.`
-      : `${result.failed} of ${result.checked} answers do not fit what the app reads.`,
-  );
-  return result;
+  // A check that reached less than it should is no pass, unless that was allowed.
+  const missing = result.unchecked.join('; ');
+  const passed = result.failed === 0 && (missing === '' || options.allowUnchecked === true);
+  if (result.failed > 0) {
+    print(`${result.failed} of ${result.checked} answers do not fit what the app reads.`);
+    if (missing) print(`Not checked: ${missing}.`);
+  } else if (missing === '') {
+    print(`All ${result.checked} answers fit what the app reads.`);
+  } else if (passed) {
+    print(
+      `All ${result.checked} answers fit what the app reads; not checked, as allowed: ${missing}.`,
+    );
+  } else {
+    print(`All ${result.checked} answers fit what the app reads, but not checked: ${missing}.`);
+    print('Not checked is no pass: check a driver whose day has them, or pass --allow-unchecked.');
+  }
+  return { ...result, passed };
 }

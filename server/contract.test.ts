@@ -302,7 +302,8 @@ describe('the demo server', () => {
       clientHeader: 'x-forwarded-for',
     });
     world.sessions.set('t', MAIN_DRIVER_ID);
-    const ride = world.day.rides[0]!.data as unknown as Record<string, unknown>;
+    const [first] = world.ridesOf(world.driverById(MAIN_DRIVER_ID)!);
+    const ride = first!.data as unknown as Record<string, unknown>;
     ride.pickup = { text: 'Nowhere' };
     const answer = await app.request(`${API_BASE}/driver/rides/`, {
       headers: { Authorization: 'Bearer t', Host: '127.0.0.1' },

@@ -62,6 +62,20 @@ function wantedOfUnion(issue: Issue & { code: 'invalid_union' }): string | undef
   return kinds.length === issue.errors.length ? [...new Set(kinds)].join(' or ') : undefined;
 }
 
+/**
+ * How the pieces that came from outside go into a sentence: a field's path, and a value as
+ * quoted text. The demo server cuts them; the contract checker also escapes them.
+ */
+export type OutsidePieces = {
+  field: (path: string) => string;
+  value: (text: string) => string;
+};
+
+const CUT: OutsidePieces = {
+  field: (path) => shown(path),
+  value: (text) => JSON.stringify(shown(text)),
+};
+
 /** The schemes a URL refused for its protocol may have, as '"https:" or "market:"'. */
 function schemesOf(issue: Issue): string | undefined {
   const { note, pattern } = issue as { note?: unknown; pattern?: unknown };
@@ -74,12 +88,12 @@ function valuesText(values: readonly unknown[]): string {
   return values.map((value) => JSON.stringify(value)).join(', ');
 }
 
-function sentence(issue: Issue, data: unknown, prefix: string): string {
-  const field = shown(pathText(issue.path, prefix));
+function sentence(issue: Issue, data: unknown, prefix: string, outside: OutsidePieces): string {
+  const field = outside.field(pathText(issue.path, prefix));
   const input = valueAt(data, issue.path);
   if (issue.code === 'unrecognized_keys') {
     const key = issue.keys[0] ?? '';
-    return `Unknown field "${shown(pathText([...issue.path, key], prefix))}".`;
+    return `Unknown field "${outside.field(pathText([...issue.path, key], prefix))}".`;
   }
   if (input === undefined) return `Missing field "${field}".`;
   // JSON has no infinity, but 1e400 reads as one: whatever the field wants, it is no number.
@@ -107,7 +121,7 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
       if (!ZOD_TEXT.test(issue.message)) return issue.message;
       return issue.values.length === 1
         ? `Field "${field}" must be ${valuesText(issue.values)}.`
-        : `Field "${field}" must be one of ${valuesText(issue.values)}, not ${JSON.stringify(shown(String(input)))}.`;
+        : `Field "${field}" must be one of ${valuesText(issue.values)}, not ${outside.value(String(input))}.`;
     }
     case 'too_small':
     case 'too_big': {
@@ -124,8 +138,7 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
       if (!ZOD_TEXT.test(issue.message)) return issue.message;
       const schemes = issue.format === 'url' && 'note' in issue ? schemesOf(issue) : undefined;
       const wanted = schemes ? `a URL of ${schemes}` : FORMATS[issue.format];
-      if (wanted)
-        return `Field "${field}" must be ${wanted}, not ${JSON.stringify(shown(String(input)))}.`;
+      if (wanted) return `Field "${field}" must be ${wanted}, not ${outside.value(String(input))}.`;
       break;
     }
     case 'invalid_union': {
@@ -145,14 +158,19 @@ function sentence(issue: Issue, data: unknown, prefix: string): string {
  */
 export function issueText(issues: readonly Issue[], data: unknown, prefix = ''): string {
   const first = issues.find((issue) => issue.code === 'unrecognized_keys') ?? issues[0];
-  return first ? sentence(first, data, prefix) : 'The request does not fit.';
+  return first ? sentence(first, data, prefix, CUT) : 'The request does not fit.';
 }
 
 /** Every problem, one line each, for reports that list them all. */
-export function issueLines(issues: readonly Issue[], data: unknown, prefix = ''): string[] {
+export function issueLines(
+  issues: readonly Issue[],
+  data: unknown,
+  prefix = '',
+  outside = CUT,
+): string[] {
   return issues.flatMap((issue) =>
     issue.code === 'unrecognized_keys'
-      ? issue.keys.map((key) => sentence({ ...issue, keys: [key] }, data, prefix))
-      : [sentence(issue, data, prefix)],
+      ? issue.keys.map((key) => sentence({ ...issue, keys: [key] }, data, prefix, outside))
+      : [sentence(issue, data, prefix, outside)],
   );
 }

@@ -39,7 +39,12 @@ const LAST_MS = 8.64e15 - ZONE_OFFSET_MS;
  */
 export function whenText(pickupAt: unknown, now: number): string {
   if (typeof pickupAt !== 'string') return '';
-  const ms = ISO_TIME.test(pickupAt) ? Date.parse(pickupAt) : NaN;
-  if (!(Math.abs(ms) <= LAST_MS)) return pickupAt;
-  return `${dayText(ms, now)} ${clockText(ms)}`;
+  const ms = pickupTime(pickupAt);
+  return ms === undefined ? pickupAt : `${dayText(ms, now)} ${clockText(ms)}`;
+}
+
+/** A pickup time as a moment, when it is an ISO time whose local clock can be read. */
+export function pickupTime(pickupAt: unknown): number | undefined {
+  const ms = typeof pickupAt === 'string' && ISO_TIME.test(pickupAt) ? Date.parse(pickupAt) : NaN;
+  return Math.abs(ms) <= LAST_MS ? ms : undefined;
 }

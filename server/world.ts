@@ -24,7 +24,7 @@ import {
   type DriverState,
   type StoredRide,
 } from './seed';
-import { dayText, clockText, iso, whenText } from './when-text';
+import { dayText, clockText, iso, pickupTime, whenText } from './when-text';
 
 // The server's whole state, in memory. Handlers check the request's shape; this checks what the
 // request asks for against the state (whose ride, which step, which code).
@@ -275,8 +275,17 @@ export class World {
     return this.day.office;
   }
 
+  /**
+   * A driver's rides in pickup order, as a booking server lists them; a pickup time that cannot
+   * be read (stored unchecked) puts its ride last. Equal times keep the order they were added in.
+   */
   ridesOf(driver: DriverState): StoredRide[] {
-    return this.day.rides.filter((ride) => ride.driverId === driver.id);
+    const at = (ride: StoredRide) => pickupTime(ride.data.pickupAt) ?? Infinity;
+    return this.day.rides
+      .filter((ride) => ride.driverId === driver.id)
+      .map((ride) => ({ ride, at: at(ride) }))
+      .sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? -1 : 1))
+      .map(({ ride }) => ride);
   }
 
   rideOut(ride: StoredRide, origin: string): Ride {

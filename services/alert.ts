@@ -1,20 +1,8 @@
 import { Alert } from 'react-native';
 
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+import type { AlertButton, AlertOptions } from './alert.types';
 
-export type AlertOptions = {
-  /** false keeps the dialog open until a button is tapped. */
-  dismissable?: boolean;
-  /**
-   * Called when the dialog closes without a button: a tap outside, Back, or on Android also when
-   * another dialog opens or the activity goes away (which happens even when not dismissable).
-   */
-  onDismiss?: () => void;
-};
+export type { AlertButton, AlertOptions } from './alert.types';
 
 /** A system alert dialog. */
 export function showAlert(

@@ -1,7 +1,9 @@
 // The browser has no system dialogs that React Native's Alert can reach (on the web it does
 // nothing), so the same dialog is drawn in the page: title, message and buttons, with the same
 // button order, dismissal and answers as on the phone.
-import type { AlertButton, AlertOptions } from './alert';
+import type { AlertButton, AlertOptions } from './alert.types';
+
+export type { AlertButton, AlertOptions } from './alert.types';
 
 const ROOT_ID = 'tv-alerts';
 

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { Place } from '../core/records';
 import { showAlert } from './alert';
+import { openSettingsPage } from './settings-page';
 
 const WHATSAPP_CHAT = 'https://wa.me/';
 const MAPS_DIRECTIONS = 'https://www.google.com/maps/dir/';
@@ -74,7 +75,7 @@ export function navigateTo(place: Place): void {
   open(directionsLink(place));
 }
 
-/** The app's page in the system settings. */
+/** The app's page in the system settings (in the browser preview, a word on where they are). */
 export async function openAppSettings(): Promise<void> {
-  await Linking.openSettings();
+  await openSettingsPage();
 }

@@ -42,6 +42,7 @@ export const pageAlerts: PageAlerts = {
   tap: () => undefined,
   dismiss: () => undefined,
   onTap: () => () => undefined,
+  end: () => undefined,
 };
 
 /** The app's channels, created in this order. */

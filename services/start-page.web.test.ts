@@ -4,8 +4,9 @@ jest.mock('../core/token', () => ({ tokenAtHand: () => mockToken }));
 function openAt(path: string, token: string | null | undefined) {
   history.replaceState(null, '', path);
   mockToken = token;
+  // A fresh copy each time: the module does its work when it is loaded.
   jest.isolateModules(() => {
-    require('./start-page.web');
+    jest.requireActual('./start-page.web');
   });
   return { path: location.pathname + location.search, entries: history.length };
 }

@@ -15,8 +15,9 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 function setUp(appState: FakeAppState = createFakeAppState()) {
   const files = createMemoryUpdateFiles();
   const deps = fakeUpdaterDeps(files, appState);
-  const updater = createUpdater(deps);
-  return { files, deps, updater, appState };
+  // The updater starts with its creation: the test sets the fakes up first.
+  const start = () => createUpdater(deps);
+  return { files, deps, start, appState };
 }
 
 /** Back and forth between the background and the foreground. */
@@ -27,8 +28,8 @@ function returnToForeground(appState: FakeAppState) {
 
 describe('the check', () => {
   it('"Later" keeps the offer away for the rest of the run', async () => {
-    const { deps, updater, appState } = setUp();
-    const stop = updater.start();
+    const { deps, start, appState } = setUp();
+    const updater = start();
     await flush();
     expect(updater.getSnapshot().offer).toMatchObject({ build: 6 });
 
@@ -37,18 +38,17 @@ describe('the check', () => {
     await flush();
     expect(updater.getSnapshot().offer).toBeNull();
     expect(deps.fetch).toHaveBeenCalledTimes(1);
-    stop();
+    updater.end();
 
     // The next start of the app checks again.
     const next = createUpdater(deps);
-    const stopNext = next.start();
     await flush();
     expect(next.getSnapshot().offer).toMatchObject({ build: 6 });
-    stopNext();
+    next.end();
   });
 
   it('the back button hides the offer for the run without dismissing it', async () => {
-    const { deps, updater, appState } = setUp();
+    const { deps, start, appState } = setUp();
     // The first check answers only after a second one has started at a return to the foreground.
     let answerFirst = () => undefined as void;
     const first = new Promise<void>((resolve) => (answerFirst = resolve));
@@ -57,7 +57,7 @@ describe('the check', () => {
       await first;
       return { text: async () => manifest };
     });
-    const stop = updater.start();
+    const updater = start();
     returnToForeground(appState);
     await flush();
     expect(deps.fetch).toHaveBeenCalledTimes(2);
@@ -69,13 +69,13 @@ describe('the check', () => {
     returnToForeground(appState);
     await flush();
     expect(deps.fetch).toHaveBeenCalledTimes(2);
-    stop();
+    updater.end();
   });
 
   it('runs again at each return to the foreground until an offer is found', async () => {
-    const { deps, updater, appState } = setUp();
+    const { deps, start, appState } = setUp();
     deps.fetch.mockRejectedValueOnce(new Error('offline'));
-    const stop = updater.start();
+    const updater = start();
     await flush();
     expect(updater.getSnapshot().offer).toBeNull();
 
@@ -85,14 +85,14 @@ describe('the check', () => {
     returnToForeground(appState);
     await flush();
     expect(deps.fetch).toHaveBeenCalledTimes(2);
-    stop();
+    updater.end();
   });
 });
 
 describe('the install hand-off', () => {
   it('waits for the return to the foreground when the download ends in the background', async () => {
-    const { files, deps, updater, appState } = setUp();
-    const stop = updater.start();
+    const { files, deps, start, appState } = setUp();
+    const updater = start();
     await flush();
     void updater.updateNow();
     await flush();
@@ -112,25 +112,25 @@ describe('the install hand-off', () => {
     returnToForeground(appState);
     await flush();
     expect(deps.startActivity).toHaveBeenCalledTimes(1);
-    stop();
+    updater.end();
   });
 });
 
 describe('the retry while paused', () => {
   async function paused() {
     const set = setUp();
-    const stop = set.updater.start();
+    const updater = set.start();
     await flush();
-    void set.updater.updateNow();
+    void updater.updateNow();
     await flush();
     set.files.failLatest();
     await flush();
-    expect(set.updater.getSnapshot().phase).toBe('waiting');
-    return { ...set, stop };
+    expect(updater.getSnapshot().phase).toBe('waiting');
+    return { ...set, updater };
   }
 
   it(`tries again every ${RETRY_MS} ms while the app is in the foreground`, async () => {
-    const { files, updater, appState, stop } = await paused();
+    const { files, updater, appState } = await paused();
     await jest.advanceTimersByTimeAsync(RETRY_MS - 1);
     expect(files.download).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -150,20 +150,20 @@ describe('the retry while paused', () => {
     appState.setQuietly('active');
     await jest.advanceTimersByTimeAsync(RETRY_MS);
     expect(files.download).toHaveBeenCalledTimes(3);
-    stop();
+    updater.end();
   });
 
   it('tries again at a return to the foreground', async () => {
-    const { files, appState, stop } = await paused();
+    const { files, appState, updater } = await paused();
     returnToForeground(appState);
     await flush();
     expect(files.download).toHaveBeenCalledTimes(2);
-    stop();
+    updater.end();
   });
 
   it('stops the timer and the app-state listener when the view goes away', async () => {
-    const { files, appState, stop } = await paused();
-    stop();
+    const { files, appState, updater } = await paused();
+    updater.end();
     expect(appState.listenerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(3 * RETRY_MS);
     expect(files.download).toHaveBeenCalledTimes(1);

@@ -21,7 +21,7 @@ import {
 } from './update';
 import { updateFiles } from './update-files';
 
-// Every updater started here is stopped after its test, also when the test fails.
+// Every updater made here is ended after its test, also when the test fails.
 const stops: (() => void)[] = [];
 // The phone's file wrapper over a file service that writes and resumes like Android's.
 jest.mock(
@@ -33,7 +33,7 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()));
 /** A started updater whose first check has shown the offer. */
 async function offered(deps: UpdaterDeps): Promise<Updater> {
   const updater = createUpdater(deps);
-  stops.push(updater.start());
+  stops.push(updater.end);
   await until(updater, (s) => s.offer !== null);
   return updater;
 }

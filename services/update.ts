@@ -1,5 +1,6 @@
 import { decodeUpdateOffer } from '../core/decode';
 import type { UpdateOffer } from '../core/records';
+import { createStore, type Ends, type ReadableStore } from '../core/store';
 
 export type UpdatePhase = 'ask' | 'downloading' | 'ready' | 'waiting';
 
@@ -69,18 +70,19 @@ export type UpdateSnapshot = {
   readonly installing: boolean;
 };
 
-export type Updater = {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): UpdateSnapshot;
-  /** The view shows: runs the first check and listens to the app's state; the result stops that. */
-  start(): () => void;
-  updateNow(): Promise<void>;
-  later(): void;
-  /** The system's back button on the offer: hides it without dismissing. */
-  back(): void;
-  install(): Promise<void>;
-  retry(): Promise<void>;
-};
+/**
+ * Runs the first check and listens to the app's state from its creation (the prompt shows);
+ * `end()` stops that, and the retry timer.
+ */
+export type Updater = ReadableStore<UpdateSnapshot> &
+  Ends & {
+    updateNow(): Promise<void>;
+    later(): void;
+    /** The system's back button on the offer: hides it without dismissing. */
+    back(): void;
+    install(): Promise<void>;
+    retry(): Promise<void>;
+  };
 
 export const INSTALLER_ERROR_TEXT = "Couldn't open the installer. Tap Install to try again.";
 export const RETRY_MS = 20000;
@@ -152,15 +154,14 @@ class DownloadFailed extends Error {}
 
 /** The update's state and every rule of it; the prompt only draws the snapshot. */
 export function createUpdater(deps: UpdaterDeps): Updater {
-  let snapshot: UpdateSnapshot = {
+  const store = createStore<UpdateSnapshot>({
     offer: null,
     phase: 'ask',
     progress: 0,
     error: null,
     opening: false,
     installing: false,
-  };
-  const listeners = new Set<() => void>();
+  });
   let found: UpdateOffer | null = null;
   let dismissed = false;
   let attemptUnderWay = false;
@@ -168,19 +169,18 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   // Progress reports of an attempt that has ended are ignored.
   let attemptId = 0;
   let retryTimer: unknown = null;
-  let running = false;
-  let stopListening: (() => void) | null = null;
+  const current = store.getSnapshot;
 
   function set(change: Partial<UpdateSnapshot>) {
-    const before = snapshot.phase;
-    snapshot = { ...snapshot, ...change };
-    if (snapshot.phase !== before) phaseChanged();
-    for (const listener of [...listeners]) listener();
+    if (store.ended()) return;
+    const before = current().phase;
+    store.update(change);
+    if (current().phase !== before) phaseChanged();
   }
 
   function phaseChanged() {
     stopRetryTimer();
-    if (snapshot.phase === 'waiting' && running) startRetryTimer();
+    if (current().phase === 'waiting') startRetryTimer();
   }
 
   function startRetryTimer() {
@@ -213,7 +213,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       return;
     }
     // The launcher refuses a second activity while the first is open; that is no failure.
-    if (snapshot.installing) return;
+    if (current().installing) return;
     installPending = false;
     set({ installing: true });
     try {
@@ -286,35 +286,22 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     if (!dismissed && !found) void check();
     if (!found) return;
     if (installPending) void handOff(found.build);
-    else if (snapshot.phase === 'waiting') void attempt();
+    else if (current().phase === 'waiting') void attempt();
   }
 
+  store.onEnd(deps.onAppStateChange(onAppState));
+  store.onEnd(stopRetryTimer);
+  void check();
+
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: () => snapshot,
-    start() {
-      if (running) return () => undefined;
-      running = true;
-      stopListening = deps.onAppStateChange(onAppState);
-      if (snapshot.phase === 'waiting') startRetryTimer();
-      if (!dismissed && !found) void check();
-      return () => {
-        running = false;
-        stopListening?.();
-        stopListening = null;
-        stopRetryTimer();
-      };
-    },
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+    end: store.end,
     async updateNow() {
-      const offer = snapshot.offer;
-      if (!offer || snapshot.phase !== 'ask') return;
+      const offer = current().offer;
+      if (!offer || current().phase !== 'ask') return;
       if (!offer.store) return attempt();
-      if (snapshot.opening) return;
+      if (current().opening) return;
       set({ opening: true });
       try {
         await deps.openUrl(offer.store);
@@ -332,8 +319,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       set({ offer: null });
     },
     async install() {
-      const offer = snapshot.offer;
-      if (offer && snapshot.phase === 'ready') await handOff(offer.build);
+      const offer = current().offer;
+      if (offer && current().phase === 'ready') await handOff(offer.build);
     },
     retry: () => attempt(),
   };

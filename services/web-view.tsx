@@ -1,9 +1,11 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 
 import { SITE_URL } from '../core/config';
 import { allowedSiteOrigin, isOfOrigin } from '../core/web-origin';
+import type { SiteWebViewProps } from './web-view.types';
+
+export type { SiteWebViewHandle, SiteWebViewProps } from './web-view.types';
 
 /** Release builds take HTTPS pages only; development builds also this machine's http (the demo server). */
 export const ALLOW_LOOPBACK_HTTP = __DEV__;
@@ -18,30 +20,6 @@ export const SITE_ORIGIN = allowedSiteOrigin(SITE_URL, ALLOW_LOOPBACK_HTTP);
 
 /** Whether a page's scripts run on the app's own thread (the web view is a process of its own). */
 export const PAGE_SHARES_APP_THREAD = false;
-
-export type SiteWebViewHandle = {
-  /**
-   * Hands a text to the page: on the phone by running `script(text)` in it, in the browser (where
-   * a page of another origin cannot be scripted) as a message to the frame.
-   */
-  deliver(text: string, script: (text: string) => string): void;
-};
-
-export type SiteWebViewProps = {
-  /** The page; shown only when it is of `origin`. */
-  url: string;
-  /** The only origin the view loads. */
-  origin: string;
-  /** A page load begins: the first one, a reload, a navigation inside the view. */
-  onLoadStart?: () => void;
-  /** A message the page posted, with the address of the page that posted it. Without it the page gets no bridge. */
-  onMessage?: (data: string, pageUrl: string) => void;
-  /** What the page is, for screen readers. */
-  title: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  ref?: Ref<SiteWebViewHandle>;
-};
 
 /**
  * A web view that loads pages of one origin only and opens no other page or window. It sends the

@@ -6,9 +6,9 @@ import { View } from 'react-native';
 
 import { SITE_URL } from '../core/config';
 import { allowedSiteOrigin, isLoopbackHttp, isOfOrigin } from '../core/web-origin';
-import type { SiteWebViewProps } from './web-view';
+import type { SiteWebViewProps } from './web-view.types';
 
-export type { SiteWebViewHandle, SiteWebViewProps } from './web-view';
+export type { SiteWebViewHandle, SiteWebViewProps } from './web-view.types';
 
 // The web preview served from this machine (npm start, the browser tests) shows the demo server's
 // http pages, as a development build does on the phone.

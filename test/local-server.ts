@@ -1,6 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type * as Timers from 'node:timers';
 import type * as Undici from 'undici';
+
+// Node's own timers, whatever a test has faked on the global object.
+const realTimers = jest.requireActual<typeof Timers>('node:timers');
 
 export type SeenRequest = {
   method: string;
@@ -50,12 +54,18 @@ export async function startLocalServer(reply: (req: SeenRequest) => Reply | Prom
       new Promise<number>((resolve, reject) =>
         server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
       ),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         // Requests held unanswered must not keep the server open.
         server.closeAllConnections();
-      }),
+      });
+      // The client learns of the closed connections in the next turns of the event loop (real
+      // ones: the test's fake timers do not hold them). A request cut here fails then, not
+      // after its test file has ended, when jest has taken the file's globals away.
+      for (let turn = 0; turn < 2; turn++)
+        await new Promise((done) => realTimers.setImmediate(done));
+    },
   };
 }
 

@@ -45,3 +45,34 @@ describe('the bundle', () => {
     expect(setUp).toMatch(/polyfillGlobal\(\s*'AbortController'/);
   });
 });
+
+describe('the cache', () => {
+  /** The cache key's version part, with these build settings in the environment. */
+  function cacheVersionWith(settings: Record<string, string>): string {
+    const saved = { ...process.env };
+    let version = '';
+    try {
+      for (const name of Object.keys(process.env)) {
+        if (name.startsWith('TAVELIN_')) delete process.env[name];
+      }
+      Object.assign(process.env, settings);
+      jest.isolateModules(() => {
+        version = jest.requireActual<{ cacheVersion: string }>('../metro.config').cacheVersion;
+      });
+    } finally {
+      process.env = saved;
+    }
+    return version;
+  }
+
+  const api = (port: number) => ({ TAVELIN_API_URL: `http://127.0.0.1:${port}/api/app/v1` });
+
+  test('keys on the build settings, so a changed server address gives a fresh bundle', () => {
+    expect(cacheVersionWith(api(8787))).toBe(cacheVersionWith(api(8787)));
+    expect(cacheVersionWith(api(8787))).not.toBe(cacheVersionWith(api(8790)));
+    expect(cacheVersionWith({})).not.toBe(cacheVersionWith(api(8787)));
+    expect(cacheVersionWith({ TAVELIN_SITE_URL: 'http://127.0.0.1:1' })).not.toBe(
+      cacheVersionWith({ TAVELIN_SITE_URL: 'http://127.0.0.1:2' }),
+    );
+  });
+});

@@ -1,10 +1,30 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { usePathname } from 'expo-router';
+import { getDefaultHeaderHeight } from 'expo-router/react-navigation';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageAlerts } from '../services/notifications';
+import { topBarBottom } from './home/TopBar';
 import { radius } from './theme';
 import { themedStyles } from './useTheme';
+
+const BELOW = 8;
+
+/** Where the banner may begin, clear of the controls at the top: home's bar, or the header. */
+export function bannerTop(pathname: string, insetTop: number, headerHeight: number): number {
+  return (pathname === '/' ? topBarBottom(insetTop) : headerHeight) + BELOW;
+}
+
+/** The banner under the top bar or the header of the screen showing, so Menu and Back stay in reach. */
+function Placed({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const pathname = usePathname();
+  const frame = useWindowDimensions();
+  const top = bannerTop(pathname, insets.top, getDefaultHeaderHeight(frame, false, insets.top));
+  return <View style={[styles.placed, { top }]}>{children}</View>;
+}
 
 /**
  * A local alert drawn in the page where there are no system notifications (the browser
@@ -12,7 +32,6 @@ import { themedStyles } from './useTheme';
  */
 export function AlertBanner() {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const alert = useSyncExternalStore(
     pageAlerts.subscribe,
     pageAlerts.getSnapshot,
@@ -23,36 +42,40 @@ export function AlertBanner() {
     <View
       pointerEvents="box-none"
       accessibilityLiveRegion="polite"
-      style={[styles.layer, { top: insets.top + 8 }]}
+      style={styles.layer}
       testID="alert-banner-region"
     >
       {alert ? (
-        <View key={alert.key} style={styles.banner} testID="alert-banner">
-          <Pressable
-            onPress={pageAlerts.tap}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
-          >
-            <Text style={styles.title}>{alert.title}</Text>
-            <Text style={styles.body}>{alert.body}</Text>
-          </Pressable>
-          <Pressable
-            onPress={pageAlerts.dismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            hitSlop={8}
-            style={styles.close}
-          >
-            <Text style={styles.cross}>×</Text>
-          </Pressable>
-        </View>
+        <Placed>
+          <View key={alert.key} style={styles.banner} testID="alert-banner">
+            <Pressable
+              onPress={pageAlerts.tap}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
+            >
+              <Text style={styles.title}>{alert.title}</Text>
+              <Text style={styles.body}>{alert.body}</Text>
+            </Pressable>
+            <Pressable
+              onPress={pageAlerts.dismiss}
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+              hitSlop={8}
+              style={styles.close}
+            >
+              <Text style={styles.cross}>×</Text>
+            </Pressable>
+          </View>
+        </Placed>
       ) : null}
     </View>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  layer: { position: 'absolute', left: 12, right: 12 },
+  // The live region stays at the top, with no size, so it covers nothing.
+  layer: { position: 'absolute', top: 0, left: 12, right: 12 },
+  placed: { position: 'absolute', left: 0, right: 0 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createUpdater, INSTALLER_ERROR_TEXT, type UpdaterDeps } from '../services/update';
+import {
+  createUpdater,
+  INSTALLER_ERROR_TEXT,
+  type Updater,
+  type UpdaterDeps,
+} from '../services/update';
 import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
 import { colors } from './theme';
 import { PACKAGE_TEXT, STORE_TEXT, UpdatePrompt, UpdatePromptView } from './UpdatePrompt';
@@ -12,10 +17,15 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
+// The view draws an updater it is given; the test that made it ends it.
+const made: Updater[] = [];
+afterEach(() => made.splice(0).forEach((updater) => updater.end()));
+
 async function show(overrides: Partial<UpdaterDeps> & { manifest?: unknown } = {}) {
   const files = createMemoryUpdateFiles();
   const deps = fakeUpdaterDeps(files, createFakeAppState(), overrides);
   const updater = createUpdater(deps);
+  made.push(updater);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <UpdatePromptView updater={updater} barTop={62} />

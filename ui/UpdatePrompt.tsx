@@ -1,46 +1,23 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { API_URL } from '../core/config';
-import { systemTimers } from '../core/timers';
-import { nativeBuildNumber } from '../services/app-info';
-import { currentAppState, onAppStateChange } from '../services/app-state';
-import { startActivity } from '../services/installer';
-import { openExternal } from '../services/links';
 import {
   barFill,
   createUpdater,
   percentOf,
   type Updater,
-  type UpdaterDeps,
   type UpdateSnapshot,
 } from '../services/update';
-import { updateFiles } from '../services/update-files';
+import { usePhone } from './providers/phone';
 import { Button } from './kit/Button';
 import { radius } from './theme';
+import { useOwnStore } from './useStore';
 import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
 export const PACKAGE_TEXT =
   'A newer version is ready. It downloads while you keep working, then your phone asks to Install. Your login stays.';
-
-/** The phone's own pieces for the updater of `app`. */
-export function updaterDeps(app: string): UpdaterDeps {
-  return {
-    app,
-    apiUrl: API_URL,
-    nativeBuild: nativeBuildNumber,
-    fetch: (url) => fetch(url),
-    files: updateFiles,
-    currentAppState,
-    onAppStateChange,
-    setInterval: systemTimers.setInterval,
-    clearInterval: systemTimers.clearInterval,
-    openUrl: openExternal,
-    startActivity,
-  };
-}
 
 export type UpdatePromptProps = {
   /** The app's key in the update manifest. */
@@ -51,7 +28,8 @@ export type UpdatePromptProps = {
 
 /** The update offer and, once it is taken, the download's progress pill, over every screen. */
 export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
-  const [updater] = useState(() => createUpdater(updaterDeps(app)));
+  const { update } = usePhone();
+  const updater = useOwnStore(() => createUpdater({ ...update, app }));
   return <UpdatePromptView updater={updater} barTop={barTop} />;
 }
 
@@ -63,7 +41,6 @@ export function UpdatePromptView({ updater, barTop = 6 }: { updater: Updater; ba
     updater.getSnapshot,
     updater.getSnapshot,
   );
-  useEffect(() => updater.start(), [updater]);
   const insets = useSafeAreaInsets();
 
   const { offer } = snapshot;

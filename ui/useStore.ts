@@ -1,6 +1,6 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { ReadableStore } from '../core/store';
+import type { Ends, ReadableStore } from '../core/store';
 
 /** Equal when both hold the same fields with the same values (by `Object.is`). */
 export function shallowEqual<T>(a: T, b: T): boolean {
@@ -44,4 +44,34 @@ export function useStore<T, S>(
     return kept;
   }, [store, select, isEqual]);
   return useSyncExternalStore(store.subscribe, selectedSnapshot, selectedSnapshot);
+}
+
+type Owned<S> = { store: S; key: readonly unknown[] };
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((part, index) => Object.is(part, b[index]));
+
+/**
+ * A store that the view owns: made at its first render and again when `key` changes, ended when
+ * the view goes or the key moves on. The one binding of every store's lifecycle to a view.
+ */
+export function useOwnStore<S extends Ends>(make: () => S, key: readonly unknown[] = []): S {
+  const [held, setHeld] = useState<Owned<S>>(() => ({ store: make(), key }));
+  const endedStore = useRef<S | null>(null);
+  let current = held;
+  if (!sameKey(held.key, key)) {
+    current = { store: make(), key };
+    setHeld(current);
+  }
+  useEffect(() => {
+    // Effects that run again after their cleanup (Fast Refresh) find their store ended.
+    if (endedStore.current === held.store) setHeld({ store: make(), key: held.key });
+    return () => {
+      endedStore.current = held.store;
+      held.store.end();
+    };
+    // `make` is read at a change of the key only, as a memo's factory is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [held]);
+  return current.store;
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createDisplayPrefs, type DisplayPrefsStore } from '../core/display-prefs';
-import { displaySettings } from '../services/display-settings';
+import { phone } from './providers/phone';
 import { colors, contrastColors, type Palette } from './theme';
 
 export type Theme = {
@@ -16,7 +16,7 @@ export type Theme = {
 // One for the app's life: the phone's settings outlive every screen.
 let prefs: DisplayPrefsStore | null = null;
 function displayPrefs(): DisplayPrefsStore {
-  prefs ??= createDisplayPrefs(displaySettings);
+  prefs ??= createDisplayPrefs(phone.displaySettings);
   return prefs;
 }
 
@@ -57,6 +57,6 @@ export function themedStyles<S extends Styles>(
 
 /** For tests: forget the settings read, so the next render reads the phone again. */
 export function resetDisplayPrefs(): void {
-  prefs?.stop();
+  prefs?.end();
   prefs = null;
 }

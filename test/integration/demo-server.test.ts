@@ -34,7 +34,6 @@ beforeEach(() => {
     stopSharingLocation: async () => undefined,
     unregisterPush: async () => undefined,
   });
-  auth.start();
   const deps = stillRidesDeps(api, {
     notifications: {
       onReceived: () => () => undefined,

@@ -43,7 +43,7 @@ async function offeredUpdater(build: number): Promise<Updater> {
     fetch: (url: string) => fetch(url),
   });
   const updater = createUpdater(deps);
-  stops.push(updater.start());
+  stops.push(updater.end);
   await until(updater, (s) => s.offer !== null);
   return updater;
 }

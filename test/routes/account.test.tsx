@@ -72,7 +72,8 @@ describe('the account screen', () => {
       ['Account', '7730000123456'],
       ['Name', 'Ahmed Rasheed'],
     ] as const)
-      expect(screen.getByText(label).parent).toHaveTextContent(`${label}${value}`);
+      // Label and value on one row (the label stands in its column).
+      expect(screen.getByText(label).parent?.parent).toHaveTextContent(`${label}${value}`);
     expect(screen.queryByText(ACCOUNT_TEXTS.noBank)).not.toBeOnTheScreen();
     expect(screen.getByText('Tavelin Driver 1.4.0')).toBeOnTheScreen();
   });

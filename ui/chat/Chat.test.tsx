@@ -4,6 +4,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import { ApiError } from '../../core/api';
 import type { ChatMessage } from '../../core/records';
 import { deferred } from '../../test/fake-auth';
+import { phoneWith } from '../../test/fake-phone';
+import { phone, PhoneProvider, type Phone } from '../providers/phone';
 import { colors } from '../theme';
 import { Chat, EMPTY_CHAT_TEXT, SLIP_TEXT } from './Chat';
 import type { ChatDeps } from './chat-store';
@@ -85,8 +87,33 @@ async function answer(index: number, reply: Record<string, unknown> | Error) {
   });
 }
 
+const phones = new WeakMap<ChatDeps, Phone>();
+/** The phone of the chat's pieces; one for each set, so a rerender keeps it. */
+function phoneOf(deps: ChatDeps): Phone {
+  let made = phones.get(deps);
+  if (!made) {
+    made = phoneWith({
+      api: deps.api,
+      timers: deps.timers,
+      notifications: { ...phone.notifications, onReceived: deps.onNotificationReceived },
+    });
+    phones.set(deps, made);
+  }
+  return made;
+}
+
+type ChatOnProps = { deps: ChatDeps; rideId: string; locale: string; ridesError?: string | null };
+
+function ChatOn({ deps, rideId, locale, ridesError }: ChatOnProps) {
+  return (
+    <PhoneProvider phone={phoneOf(deps)}>
+      <Chat rideId={rideId} locale={locale} ridesError={ridesError} />
+    </PhoneProvider>
+  );
+}
+
 async function openChat(locale = 'en-US', deps = fakeDeps()) {
-  const view = await render(<Chat rideId="r-1038" deps={deps} locale={locale} />);
+  const view = await render(<ChatOn rideId="r-1038" deps={deps} locale={locale} />);
   await tick();
   return view;
 }
@@ -125,7 +152,9 @@ describe('Chat', () => {
   it("shows the rides' load error over it, unless its own error line has said the same", async () => {
     const offline = 'No internet connection. Check your data or Wi-Fi and try again.';
     const deps = fakeDeps();
-    const view = await render(<Chat rideId="r-1038" deps={deps} ridesError={offline} />);
+    const view = await render(
+      <ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError={offline} />,
+    );
     await tick();
     expect(screen.getByRole('alert')).toHaveTextContent(offline);
     await answer(0, new ApiError(offline, 0));
@@ -135,10 +164,12 @@ describe('Chat', () => {
     await answer(1, { chat: CHAT });
     expect(screen.queryByRole('alert')).toBeNull();
     // Another failure of the rides is told.
-    await view.rerender(<Chat rideId="r-1038" deps={deps} ridesError="Server busy" />);
+    await view.rerender(
+      <ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError="Server busy" />,
+    );
     expect(screen.getByRole('alert')).toHaveTextContent('Server busy');
-    await view.rerender(<Chat rideId="r-1038" deps={deps} ridesError={null} />);
-    await view.rerender(<Chat rideId="r-1038" deps={deps} ridesError={offline} />);
+    await view.rerender(<ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError={null} />);
+    await view.rerender(<ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError={offline} />);
     expect(screen.getByRole('alert')).toHaveTextContent(offline);
   });
 
@@ -250,7 +281,7 @@ describe('Chat', () => {
     const deps = fakeDeps();
     await openChat('en-US', deps);
     await answer(0, { chat: CHAT });
-    await screen.rerender(<Chat rideId="r-2" deps={deps} locale="en-US" />);
+    await screen.rerender(<ChatOn rideId="r-2" deps={deps} locale="en-US" />);
     expect(screen.getByText(EMPTY_CHAT_TEXT)).toBeOnTheScreen();
     expect(listeners).toHaveLength(1);
     await tick();

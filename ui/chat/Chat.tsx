@@ -1,34 +1,24 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api } from '../../core/api';
-import { systemTimers } from '../../core/timers';
 import type { ChatMessage } from '../../core/records';
-import { onNotificationReceived } from '../../services/notifications';
 import { KeyboardScreen } from '../KeyboardScreen';
 import { RidesErrorLine } from '../RidesErrorLine';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { useScreenShown } from '../screen-shown';
 import { radius } from '../theme';
-import { useStore } from '../useStore';
-import { CHAT_MAX_LENGTH, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
+import { CHAT_MAX_LENGTH, createChatStore, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
 import { themedStyles, useTheme } from '../useTheme';
 
 export const SLIP_TEXT = '📎 Payment slip (open it on the driver page of the website)';
 export const EMPTY_CHAT_TEXT = 'No messages yet. Say hello to your guest.';
 
-const phoneDeps: ChatDeps = {
-  api,
-  timers: systemTimers,
-  onNotificationReceived,
-};
-
 export type ChatProps = {
   rideId: string;
-  /** The phone's pieces; tests pass their own. */
-  deps?: ChatDeps;
   /** The clock format; the phone's own unless a test sets a locale. */
   locale?: string;
   /** The rides store's last load failed with this: the ride may have changed meanwhile. */
@@ -36,16 +26,20 @@ export type ChatProps = {
 };
 
 /** The conversation with the guest of one ride. A new ride id starts a new conversation. */
-export function Chat({ rideId, deps = phoneDeps, locale, ridesError = null }: ChatProps) {
-  const store = useMemo(() => createChatStore(rideId, deps), [rideId, deps]);
+export function Chat({ rideId, locale, ridesError = null }: ChatProps) {
+  const phone = usePhone();
+  const store = useOwnStore(
+    () =>
+      createChatStore(rideId, {
+        api: phone.api,
+        timers: phone.timers,
+        onNotificationReceived: phone.notifications.onReceived,
+      }),
+    [rideId, phone],
+  );
   const shown = useScreenShown();
-  useEffect(() => () => store.end(), [store]);
   // A hidden screen does not poll; shown again, it loads at once.
-  useEffect(() => {
-    if (!shown) return undefined;
-    store.start();
-    return () => store.stop();
-  }, [store, shown]);
+  useEffect(() => (shown ? store.whileShown() : undefined), [store, shown]);
   const timeOf = useMemo(() => chatTimeFormat(locale), [locale]);
   return <ChatView store={store} timeOf={timeOf} ridesError={ridesError} />;
 }

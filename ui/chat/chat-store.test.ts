@@ -69,7 +69,7 @@ describe('the chat store', () => {
 
   describe('loading', () => {
     it('loads 0 ms after the start, every 10 s and on any notification', async () => {
-      store.start();
+      store.whileShown();
       expect(server.fn).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(0);
       expect(server.calls.map((c) => c.path)).toEqual(['/driver/rides/r-1038/chat/']);
@@ -85,7 +85,7 @@ describe('the chat store', () => {
     });
 
     it('ends every timer and the notification listener with the screen', async () => {
-      store.start();
+      store.whileShown();
       store.end();
       expect(jest.getTimerCount()).toBe(0);
       expect(listeners).toHaveLength(0);
@@ -94,24 +94,24 @@ describe('the chat store', () => {
     });
 
     it('stops polling while the screen is hidden, keeps the conversation, and loads at once when back', async () => {
-      store.start();
+      const hide = store.whileShown();
       await settle();
       server.calls[0]!.resolve({ chat: HELLO });
       await settle();
-      store.stop();
+      hide();
       expect(jest.getTimerCount()).toBe(0);
       expect(listeners).toHaveLength(0);
       await jest.advanceTimersByTimeAsync(3 * CHAT_POLL_MS);
       expect(server.fn).toHaveBeenCalledTimes(1);
       expect(store.getSnapshot().messages).toEqual(HELLO);
 
-      store.start();
+      store.whileShown();
       await settle();
       expect(server.fn).toHaveBeenCalledTimes(2);
     });
 
     it('changes nothing when a reply arrives after the end', async () => {
-      store.start();
+      store.whileShown();
       await settle();
       store.end();
       server.calls[0]!.resolve({ chat: HELLO });

@@ -3,7 +3,7 @@ import { decodeChat } from '../../core/decode';
 import { ridePath } from '../../core/endpoints';
 import { keepEqual } from '../../core/keep-equal';
 import type { ChatMessage } from '../../core/records';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 
 export const CHAT_POLL_MS = 10000;
@@ -31,19 +31,20 @@ export type ChatDeps = {
   onNotificationReceived: (listener: (data: unknown) => void) => () => void;
 };
 
-export type ChatStore = ReadableStore<ChatSnapshot> & {
-  setText(text: string): void;
-  /** The send button is usable: something but blanks typed, and no send under way. */
-  canSend(): boolean;
-  load(): Promise<void>;
-  send(): Promise<void>;
-  /** The first load, the poll and the notification listener. */
-  start(): void;
-  /** Stops them until the next start (the screen is hidden); the conversation stays. */
-  stop(): void;
-  /** Stops all of them; replies still under way change nothing afterwards. */
-  end(): void;
-};
+/** `end()` stops everything; replies still under way change nothing afterwards. */
+export type ChatStore = ReadableStore<ChatSnapshot> &
+  Ends & {
+    setText(text: string): void;
+    /** The send button is usable: something but blanks typed, and no send under way. */
+    canSend(): boolean;
+    load(): Promise<void>;
+    send(): Promise<void>;
+    /**
+     * The screen shows: the first load at 0 ms, the poll and the notification listener. The
+     * result stops them (the screen is hidden); the conversation stays.
+     */
+    whileShown(): () => void;
+  };
 
 /** The conversation with the guest of one ride, as the server last sent it. */
 export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
@@ -55,16 +56,15 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     loaded: false,
   });
   const stops: (() => void)[] = [];
-  let ended = false;
+  const stopShowing = () => stops.splice(0).forEach((stop) => stop());
+  store.onEnd(stopShowing);
   // Loads may overlap one another and a send. Each request gets a number as it starts, and a
   // reply older than the one on screen is dropped, so a slow load can't bring back a list
   // without the message just sent.
   let lastStarted = 0;
   let lastShown = 0;
 
-  function update(change: Partial<ChatSnapshot>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   /** The conversation of a reply, the messages already shown kept as they are; null when it carries none. */
   function chatOf(reply: Record<string, unknown>): readonly ChatMessage[] | null {
@@ -77,7 +77,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   }
 
   async function load() {
-    if (ended) return;
+    if (ended()) return;
     const number = ++lastStarted;
     try {
       const messages = chatOf(await deps.api(path()));
@@ -94,7 +94,7 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
   async function send() {
     const sent = store.getSnapshot().text;
     const body = sent.trim();
-    if (ended || store.getSnapshot().sending || body === '') return;
+    if (ended() || store.getSnapshot().sending || body === '') return;
     update({ sending: true });
     const number = ++lastStarted;
     try {
@@ -130,8 +130,8 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
     },
     load,
     send,
-    start() {
-      if (ended || stops.length > 0) return;
+    whileShown() {
+      if (ended() || stops.length > 0) return () => undefined;
       const first = deps.timers.setTimeout(() => void load(), 0);
       const poll = deps.timers.setInterval(() => void load(), CHAT_POLL_MS);
       const unsubscribe = deps.onNotificationReceived(() => void load());
@@ -140,14 +140,8 @@ export function createChatStore(rideId: string, deps: ChatDeps): ChatStore {
         () => deps.timers.clearInterval(poll),
         unsubscribe,
       );
+      return stopShowing;
     },
-    stop() {
-      stops.splice(0).forEach((stop) => stop());
-    },
-    end() {
-      ended = true;
-      stops.splice(0).forEach((stop) => stop());
-      store.clear();
-    },
+    end: store.end,
   };
 }

@@ -184,8 +184,15 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
             },
           ]}
         >
-          <Head driver={driver} />
-          <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
+          {/* The head scrolls with the items: at large text a fixed head would leave room for
+              only a few of them. The bar stays, so the driver sees that the list scrolls. */}
+          <ScrollView
+            style={styles.items}
+            contentContainerStyle={styles.itemsContent}
+            persistentScrollbar
+            testID="menu-items"
+          >
+            <Head driver={driver} />
             <Item glyph="car-sport-outline" label="Drive" active onPress={onClose} />
             <Item
               glyph="time-outline"
@@ -265,6 +272,7 @@ const useStyles = themedStyles((colors) => ({
     padding: 16,
     gap: 6,
     alignItems: 'flex-start',
+    marginBottom: 10,
   },
   photo: {
     width: PHOTO,
@@ -284,7 +292,7 @@ const useStyles = themedStyles((colors) => ({
   },
   plateText: { color: colors.primary, fontWeight: '700', letterSpacing: 1 },
   items: { flex: 1 },
-  itemsContent: { gap: 2, paddingVertical: 4 },
+  itemsContent: { gap: 2, paddingBottom: 4 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

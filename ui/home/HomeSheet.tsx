@@ -215,7 +215,7 @@ const useStyles = themedStyles((colors) => ({
   held: { backgroundColor: colors.bg },
   preTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   preHint: { color: colors.muted },
-  chevron: { fontSize: 20, color: colors.muted, width: 18, textAlign: 'center' },
+  chevron: { fontSize: 20, color: colors.muted, minWidth: 18, textAlign: 'center' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   listTexts: { flex: 1, gap: 2 },
   listWhen: { fontWeight: '700', color: colors.text },

@@ -5,10 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { messageOf } from '../../core/api';
 import { homeWarning, type PushState } from '../../core/home';
 import type { RidesSnapshot } from '../../core/rides-store';
+import { usePhone } from '../providers/phone';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { shallowEqual } from '../useStore';
-import { showAlert } from '../../services/alert';
-import { registerPush } from '../../services/notifications';
 import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
 import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
@@ -52,6 +51,9 @@ function useAfterFirstAnswer(answered: boolean): boolean {
 export function RidesHome() {
   const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
   const { setAvailable } = useRidesStore();
+  const phone = usePhone();
+  const { registerPush } = phone.notifications;
+  const { showAlert } = phone;
   const home = useHomeRides(rides);
   const [push, setPush] = useState<PushState>(null);
   const [busy, setBusy] = useState(false);
@@ -73,7 +75,7 @@ export function RidesHome() {
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [registerPush]);
 
   const changeDuty = useCallback(async () => {
     if (!driver || changing.current) return;
@@ -88,7 +90,7 @@ export function RidesHome() {
       changing.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [driver, setAvailable]);
+  }, [driver, setAvailable, showAlert]);
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 

@@ -44,6 +44,8 @@ export function Badge({ label, tone = 'neutral', testID }: BadgeProps) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    // A label longer than the line wraps inside the pill instead of leaving it.
+    maxWidth: '100%',
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -1,43 +1,32 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import type { Notice } from '../../core/records';
-import { systemTimers } from '../../core/timers';
 import { useRidesStore } from '../providers/rides';
 import { Glyph } from '../Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { useStore } from '../useStore';
-import { createNoticesStore, type NoticesDeps } from './notices-store';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
+import { createNoticesStore } from './notices-store';
 import { colors as standard } from '../theme';
 import { themedStyles, useTheme } from '../useTheme';
 
 /** Behind an unread row: a light warm tint. */
 export const UNREAD_TINT = standard.unreadTint;
 
-export type NotificationsProps = {
-  /** The phone's api and timers; tests pass their own. */
-  deps?: Omit<NoticesDeps, 'refreshRides'>;
-};
-
 /** The office's notices; showing them marks them read, and the store then reloads the unread count. */
-export function Notifications({ deps }: NotificationsProps) {
+export function Notifications() {
   const styles = useStyles();
   const { colors } = useTheme();
   const { refresh } = useRidesStore();
-  const store = useMemo(
-    () =>
-      createNoticesStore({
-        api: deps?.api ?? api,
-        timers: deps?.timers ?? systemTimers,
-        refreshRides: refresh,
-      }),
-    [deps, refresh],
+  const { api, timers } = usePhone();
+  const store = useOwnStore(
+    () => createNoticesStore({ api, timers, refreshRides: refresh }),
+    [api, timers, refresh],
   );
-  useEffect(() => () => store.end(), [store]);
-  useFocusEffect(useCallback(() => store.focus(), [store]));
+  useFocusEffect(useCallback(() => store.whileShown(), [store]));
   const { notices, error, loading } = useStore(store);
 
   return (

@@ -74,7 +74,7 @@ describe('the notices store', () => {
 
   describe('on focus', () => {
     it('loads 0 ms after it, not before', async () => {
-      store.focus();
+      store.whileShown();
       expect(calls).toHaveLength(0);
       await settle();
       expect(log).toEqual(['GET /driver/notices/']);
@@ -82,26 +82,26 @@ describe('the notices store', () => {
     });
 
     it('sends nothing when focus goes before the 0 ms start', async () => {
-      const blur = store.focus();
+      const blur = store.whileShown();
       blur();
       await jest.advanceTimersByTimeAsync(1000);
       expect(calls).toHaveLength(0);
     });
 
     it('sends nothing when the screen closes before the 0 ms start', async () => {
-      store.focus();
+      store.whileShown();
       store.end();
       await jest.advanceTimersByTimeAsync(1000);
       expect(calls).toHaveLength(0);
     });
 
     it('loads again on each new focus', async () => {
-      const blur = store.focus();
+      const blur = store.whileShown();
       await settle();
       calls[0]!.answer.resolve({ notices: LIST, unread: false });
       await settle();
       blur();
-      store.focus();
+      store.whileShown();
       await settle();
       expect(calls).toHaveLength(2);
       // The old list stays while the new load runs.

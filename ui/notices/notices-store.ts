@@ -2,7 +2,7 @@ import { messageOf, type ApiOptions } from '../../core/api';
 import { decodeNotices } from '../../core/decode';
 import { keepEqual } from '../../core/keep-equal';
 import type { Notice } from '../../core/records';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 
 export const NOTICES_PATH = '/driver/notices/';
@@ -22,28 +22,29 @@ export type NoticesDeps = {
   refreshRides: () => Promise<void>;
 };
 
-export type NoticesStore = ReadableStore<NoticesSnapshot> & {
-  load(): Promise<void>;
-  /** The screen gained focus: a load 0 ms later. The result drops it when focus goes first. */
-  focus(): () => void;
-  /** The screen closed: nothing under way changes the state or marks notices read afterwards. */
-  end(): void;
-};
+/** Ended when the screen closes: nothing under way changes the state or marks notices read afterwards. */
+export type NoticesStore = ReadableStore<NoticesSnapshot> &
+  Ends & {
+    load(): Promise<void>;
+    /** The screen shows (gained focus): a load 0 ms later. The result drops it when focus goes first. */
+    whileShown(): () => void;
+  };
 
 /** The office's notices, and marking them read once they have been shown. */
 export function createNoticesStore(deps: NoticesDeps): NoticesStore {
   const store = createStore<NoticesSnapshot>({ notices: null, error: null, loading: false });
   const pending = new Set<unknown>();
-  let ended = false;
+  store.onEnd(() => {
+    pending.forEach((handle) => deps.timers.clearTimeout(handle));
+    pending.clear();
+  });
   // Loads may overlap (a pull during a load): loading shows until the last one ends, and a reply
   // older than the list on screen is dropped.
   let running = 0;
   let lastStarted = 0;
   let lastShown = 0;
 
-  function update(change: Partial<NoticesSnapshot>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   async function markRead() {
     await deps.api(NOTICES_PATH, { method: 'POST' }).catch(() => undefined);
@@ -51,14 +52,14 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
   }
 
   async function load() {
-    if (ended) return;
+    if (ended()) return;
     const number = ++lastStarted;
     running += 1;
     update({ loading: true, error: null });
     try {
       const reply = decodeNotices(await deps.api(NOTICES_PATH));
       if (reply === null) throw new Error('');
-      if (ended) return;
+      if (ended()) return;
       if (number > lastShown) {
         lastShown = number;
         const held = store.getSnapshot().notices;
@@ -79,7 +80,7 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
     load,
-    focus() {
+    whileShown() {
       const handle = deps.timers.setTimeout(() => {
         pending.delete(handle);
         void load();
@@ -90,11 +91,6 @@ export function createNoticesStore(deps: NoticesDeps): NoticesStore {
         deps.timers.clearTimeout(handle);
       };
     },
-    end() {
-      ended = true;
-      pending.forEach((handle) => deps.timers.clearTimeout(handle));
-      pending.clear();
-      store.clear();
-    },
+    end: store.end,
   };
 }

@@ -1,45 +1,29 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import { stopSharingLocation } from '../../services/location';
-import { unregisterPush } from '../../services/notifications';
-import { api, setLoggedOutHandler } from '../../core/api';
-import {
-  createAuthState,
-  type AuthActions,
-  type AuthDeps,
-  type LoggedIn,
-} from '../../core/auth-state';
-import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
+import { createAuthState, type AuthActions, type LoggedIn } from '../../core/auth-state';
+import { useOwnStore } from '../useStore';
+import { usePhone, type Phone } from './phone';
 
 export type Auth = AuthActions & { loggedIn: LoggedIn };
 
 export const AuthContext = createContext<Auth | null>(null);
 
-const phoneDeps: AuthDeps = {
-  api,
-  getToken,
-  tokenAtHand,
-  setToken,
-  clearToken,
-  setLoggedOutHandler,
-  stopSharingLocation,
-  unregisterPush,
-};
+function authOn({ api, token, location, notifications }: Phone) {
+  return createAuthState({
+    api,
+    getToken: token.get,
+    tokenAtHand: token.atHand,
+    setToken: token.set,
+    clearToken: token.clear,
+    setLoggedOutHandler: token.setLoggedOutHandler,
+    stopSharingLocation: location.stop,
+    unregisterPush: notifications.unregisterPush,
+  });
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state] = useState(() => createAuthState(phoneDeps));
-  useEffect(() => {
-    state.start();
-    return () => state.end();
-  }, [state]);
+  const phone = usePhone();
+  const state = useOwnStore(() => authOn(phone), [phone]);
   const loggedIn = useSyncExternalStore(state.subscribe, state.getLoggedIn);
   const value = useMemo<Auth>(
     () => ({

@@ -1,18 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
-import { currentAppState, onAppStateChange } from '../../services/app-state';
-import { syncLocationSharing } from '../../services/location';
-import { onNotificationReceived, presentLocalNotification } from '../../services/notifications';
-import { api } from '../../core/api';
-import {
-  createRidesStore,
-  type RidesDeps,
-  type RidesSnapshot,
-  type RidesStore,
-} from '../../core/rides-store';
+import { createRidesStore, type RidesSnapshot, type RidesStore } from '../../core/rides-store';
 import type { ReadableStore } from '../../core/store';
-import { systemTimers } from '../../core/timers';
-import { useStore } from '../useStore';
+import { useOwnStore, useStore } from '../useStore';
+import { usePhone } from './phone';
 
 export type RidesActions = Pick<RidesStore, 'refresh' | 'step' | 'setAvailable'>;
 export type Rides = RidesSnapshot & RidesActions;
@@ -24,14 +15,6 @@ export const FIRST_ANSWER_WAIT_MS = 150;
 
 export const RidesContext = createContext<RidesHandle | null>(null);
 
-const phoneDeps: RidesDeps = {
-  api,
-  timers: systemTimers,
-  appState: { current: currentAppState, onChange: onAppStateChange },
-  notifications: { onReceived: onNotificationReceived, present: presentLocalNotification },
-  syncLocationSharing,
-};
-
 /** The live picture of the driver's work; exists exactly while the driver is logged in. */
 export function RidesProvider({
   children,
@@ -41,27 +24,39 @@ export function RidesProvider({
   /** Shown until the store's first answer, or a short wait at most. */
   starting?: ReactNode;
 }) {
-  const [store] = useState(() => createRidesStore(phoneDeps));
+  const phone = usePhone();
+  const { timers } = phone;
+  const store = useOwnStore(
+    () =>
+      createRidesStore({
+        api: phone.api,
+        timers,
+        appState: phone.appState,
+        notifications: phone.notifications,
+        syncLocationSharing: phone.location.sync,
+      }),
+    [phone],
+  );
   const [started, setStarted] = useState(false);
   // The store starts before the screens below render for the first time. They render once
   // with its first answer (or failure) when it comes soon, as it does on a good link: rendering
   // them while it is out only made them render all over again right after. On a slow link they
   // render after a short wait all the same.
   useLayoutEffect(() => {
-    store.start();
     const show = () => {
       stop();
-      systemTimers.clearTimeout(timer);
+      timers.clearTimeout(timer);
       setStarted(true);
     };
-    const timer = systemTimers.setTimeout(show, FIRST_ANSWER_WAIT_MS);
+    const timer = timers.setTimeout(show, FIRST_ANSWER_WAIT_MS);
     const stop = store.subscribe(show);
+    // The store is made while this renders: its first answer may be in already.
+    if (!store.getSnapshot().loading) show();
     return () => {
       stop();
-      systemTimers.clearTimeout(timer);
-      store.end();
+      timers.clearTimeout(timer);
     };
-  }, [store]);
+  }, [store, timers]);
   // The provider itself draws nothing of the store, so a change renders only the views that read it.
   return (
     <RidesContext.Provider value={store}>{started ? children : starting}</RidesContext.Provider>

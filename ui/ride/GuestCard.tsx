@@ -46,6 +46,7 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
 
 const useStyles = themedStyles((colors) => ({
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
-  line: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  // Side by side while both labels fit whole; at large text each takes a line of its own.
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  half: { flexGrow: 1, flexBasis: 'auto' },
 }));

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { api } from '../../core/api';
 import type { Ride } from '../../core/records';
-import { systemTimers } from '../../core/timers';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../theme';
-import { useStore } from '../useStore';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';
 
@@ -16,17 +14,8 @@ import { themedStyles, useTheme } from '../useTheme';
 export function GuestFeedback({ ride }: { ride: Ride }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const [form] = useState(() =>
-    createFeedbackForm({
-      rideId: ride.id,
-      api,
-      timers: systemTimers,
-    }),
-  );
-  useEffect(() => {
-    form.start();
-    return () => form.end();
-  }, [form]);
+  const { api, timers } = usePhone();
+  const form = useOwnStore(() => createFeedbackForm({ rideId: ride.id, api, timers }));
   const { flags, selected, note, phase, error } = useStore(form);
 
   if (phase === 'done') {
@@ -56,6 +45,7 @@ export function GuestFeedback({ ride }: { ride: Ride }) {
               label={flag.label}
               tone={selected.includes(flag.value) ? 'primary' : 'outline'}
               onPress={() => form.toggleFlag(flag.value)}
+              style={styles.flag}
             />
           ))}
         </View>
@@ -86,6 +76,8 @@ const useStyles = themedStyles((colors) => ({
   heading: { fontSize: 18, fontWeight: '700', color: colors.text },
   muted: { color: colors.muted },
   flags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A long flag wraps its words inside the card.
+  flag: { maxWidth: '100%' },
   note: {
     minHeight: 80,
     backgroundColor: colors.bg,

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { useStore } from '../useStore';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { candidateLine, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
 import { themedStyles } from '../useTheme';
@@ -19,13 +18,15 @@ export type HandOverProps = {
 /** Gives the ride to another driver whom the server proposes. */
 export function HandOver({ rideId, onDone }: HandOverProps) {
   const styles = useStyles();
-  const [panel] = useState(() =>
-    createHandOverPanel({ rideId, api, confirm: showConfirm, onDone: () => onDone() }),
+  const phone = usePhone();
+  const panel = useOwnStore(() =>
+    createHandOverPanel({
+      rideId,
+      api: phone.api,
+      confirm: (dialog) => showConfirm(phone.showAlert, dialog),
+      onDone: () => onDone(),
+    }),
   );
-  useEffect(() => {
-    panel.start();
-    return () => panel.end();
-  }, [panel]);
   const { open, candidates, handing, error } = useStore(panel);
 
   return (

@@ -5,7 +5,6 @@ import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
 import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { STEP } from '../../core/status';
-import { systemTimers } from '../../core/timers';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
@@ -13,7 +12,8 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { RidesErrorLine } from '../RidesErrorLine';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
-import { useStore } from '../useStore';
+import { usePhone } from '../providers/phone';
+import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { GuestCard } from './GuestCard';
 import { GuestCodeCard } from './GuestCodeCard';
@@ -51,6 +51,7 @@ export function RideDetail() {
   const id = routeId(params.id);
   const rides = useRidesStore();
   const { step, refresh } = rides;
+  const phone = usePhone();
   // Only this ride and the first load are drawn: a refresh that changes other rides, or brings
   // this one again unchanged, renders nothing here.
   const ride = useRidesSlice((snapshot) => snapshot.rides.find((entry) => entry.id === id));
@@ -64,20 +65,16 @@ export function RideDetail() {
     if (missing) void refresh();
   }, [missing, refresh]);
 
-  const [steps] = useState(() =>
+  const steps = useOwnStore(() =>
     createRideSteps({
       step,
       refresh,
-      confirm: showConfirm,
-      timers: systemTimers,
+      confirm: (dialog) => showConfirm(phone.showAlert, dialog),
+      timers: phone.timers,
       goHome,
       stepSent: (rideId) => rides.getSnapshot().sentSteps.has(rideId),
     }),
   );
-  useEffect(() => {
-    steps.start();
-    return () => steps.end();
-  }, [steps]);
   const state = useStore(steps);
   // Kept here, so it holds while the map is hidden and shown again.
   const [mapUnlocked, setMapUnlocked] = useState(false);

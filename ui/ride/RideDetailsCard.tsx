@@ -41,7 +41,8 @@ export function RideDetailsCard({ ride }: { ride: Ride }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  when: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.text },
+  // The badge goes under the time where both do not fit on one line (large text).
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
+  when: { flexGrow: 1, fontSize: 20, fontWeight: '700', color: colors.text },
   kind: { fontWeight: '700', color: colors.teal },
 }));

@@ -41,7 +41,6 @@ function formFor(rideId: string, deps: Partial<FeedbackDeps> = {}): FeedbackForm
     },
     ...deps,
   });
-  form.start();
   return form;
 }
 

@@ -5,7 +5,7 @@ import { messageOf, type ApiOptions } from '../../core/api';
 import { decodeFeedbackFlags } from '../../core/decode';
 import { ridePath } from '../../core/endpoints';
 import type { FeedbackFlag } from '../../core/records';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 
 export const FEEDBACK_TEXTS = {
@@ -37,14 +37,13 @@ export type FeedbackDeps = {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 };
 
-export type FeedbackForm = ReadableStore<FeedbackState> & {
-  toggleFlag(value: string): void;
-  setNote(note: string): void;
-  send(positive: boolean): void;
-  /** Loads the flags from a 0 ms timer. */
-  start(): void;
-  end(): void;
-};
+/** Loads the flags from a 0 ms timer after its creation. */
+export type FeedbackForm = ReadableStore<FeedbackState> &
+  Ends & {
+    toggleFlag(value: string): void;
+    setNote(note: string): void;
+    send(positive: boolean): void;
+  };
 
 /** Adds the flag at the end, or takes it out when it is there. */
 export function toggled(selected: readonly string[], value: string): string[] {
@@ -81,12 +80,7 @@ export function createFeedbackForm(deps: FeedbackDeps): FeedbackForm {
     phase: 'idle',
     error: null,
   });
-  let ended = false;
-  let timer: unknown = null;
-
-  function update(change: Partial<FeedbackState>) {
-    if (!ended) store.update(change);
-  }
+  const { update } = store;
 
   async function loadFlags() {
     try {
@@ -113,23 +107,15 @@ export function createFeedbackForm(deps: FeedbackDeps): FeedbackForm {
     }
   }
 
+  const timer = deps.timers.setTimeout(() => void loadFlags(), 0);
+  store.onEnd(() => deps.timers.clearTimeout(timer));
+
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
     toggleFlag: (value) => update({ selected: toggled(store.getSnapshot().selected, value) }),
     setNote: (note) => update({ note: limitNote(note) }),
     send: (positive) => void send(positive),
-    start() {
-      ended = false;
-      timer = deps.timers.setTimeout(() => {
-        timer = null;
-        void loadFlags();
-      }, 0);
-    },
-    end() {
-      ended = true;
-      if (timer !== null) deps.timers.clearTimeout(timer);
-      timer = null;
-    },
+    end: store.end,
   };
 }

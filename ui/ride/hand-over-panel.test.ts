@@ -43,7 +43,6 @@ function panelFor(rideId: string, deps: Partial<HandOverDeps> = {}): HandOverPan
     onDone,
     ...deps,
   });
-  panel.start();
   return panel;
 }
 

@@ -4,7 +4,7 @@ import { messageOf, type ApiOptions } from '../../core/api';
 import { decodeHandOver } from '../../core/decode';
 import { ridePath } from '../../core/endpoints';
 import type { HandOverDriver } from '../../core/records';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { ConfirmDialog } from './ride-steps';
 
 export const HAND_OVER_TEXTS = {
@@ -34,12 +34,11 @@ export type HandOverDeps = {
   onDone: () => unknown;
 };
 
-export type HandOverPanel = ReadableStore<HandOverState> & {
-  toggle(): void;
-  choose(candidate: HandOverDriver): void;
-  start(): void;
-  end(): void;
-};
+export type HandOverPanel = ReadableStore<HandOverState> &
+  Ends & {
+    toggle(): void;
+    choose(candidate: HandOverDriver): void;
+  };
 
 export function confirmTexts(name: string): { title: string; message: string } {
   return {
@@ -60,13 +59,9 @@ export function createHandOverPanel(deps: HandOverDeps): HandOverPanel {
     handing: null,
     error: null,
   });
-  let ended = false;
   let loading = false;
   let dialogOpen = false;
-
-  function update(change: Partial<HandOverState>) {
-    if (!ended) store.update(change);
-  }
+  const { update } = store;
 
   async function load() {
     if (loading) return;
@@ -127,11 +122,6 @@ export function createHandOverPanel(deps: HandOverDeps): HandOverPanel {
         },
       });
     },
-    start() {
-      ended = false;
-    },
-    end() {
-      ended = true;
-    },
+    end: store.end,
   };
 }

@@ -32,7 +32,6 @@ beforeEach(() => {
     goHome,
     stepSent: (id) => sentIds.has(id),
   });
-  steps.start();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -4,7 +4,7 @@
 import { messageOf } from '../../core/api';
 import type { Ride } from '../../core/records';
 import { STEP } from '../../core/status';
-import { createStore, type ReadableStore } from '../../core/store';
+import { createStore, type Ends, type ReadableStore } from '../../core/store';
 import type { Timers } from '../../core/timers';
 import {
   FOLLOW_UP_MS,
@@ -53,10 +53,7 @@ export type RideSteps = ReadableStore<RideStepsState> & {
   startWithoutCode(ride: Ride): void;
   /** Back to the home screen, unless the screen has closed meanwhile. */
   leave(): void;
-  start(): void;
-  /** The screen closed: nothing more is shown or navigated; a follow-up refresh still runs. */
-  end(): void;
-};
+} & Ends;
 
 export function createRideSteps(deps: RideStepsDeps): RideSteps {
   const store = createStore<RideStepsState>({
@@ -65,12 +62,8 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
     codeOpen: false,
     code: '',
   });
-  let ended = false;
   let dialogOpen = false;
-
-  function update(change: Partial<RideStepsState>) {
-    if (!ended) store.update(change);
-  }
+  const { update, ended } = store;
 
   const busy = () => store.getSnapshot().running !== null || dialogOpen;
   // The buttons on screen are those from before the step the server took: none of them is
@@ -130,7 +123,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   }
 
   function leave() {
-    if (!ended) deps.goHome();
+    if (!ended()) deps.goHome();
   }
 
   return {
@@ -153,11 +146,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
       });
     },
     leave,
-    start() {
-      ended = false;
-    },
-    end() {
-      ended = true;
-    },
+    // The screen closed: nothing more is shown or navigated; a follow-up refresh still runs.
+    end: store.end,
   };
 }

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { Waiting } from '../core/records';
 import { waitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { useNow } from './useNow';
 import { themedStyles, useTheme } from './useTheme';
 

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { POLL_MS } from '../../core/timers';
 import type { BudgetResult, Timed } from './budget';
 import { CPU_SLOWDOWN, SLOW_LINK } from './budget';
 import type { BundleResult } from './bundle';
@@ -215,7 +216,7 @@ function pollsTable(p: PollResult): string {
       .map(([path, n]) => `${path} ×${n}`)
       .join(', ') || 'none';
   return [
-    `| requests per 20 s poll (${p.periods} periods each) | per poll | expected | requests seen |`,
+    `| requests per ${POLL_MS / 1000} s poll (${p.periods} periods each) | per poll | expected | requests seen |`,
     '|---|---:|---:|---|',
     `| foreground | ${fixed(p.foreground.perPoll, 1)} | 2 | ${paths(p.foreground.byPath)} |`,
     `| background (page hidden) | ${fixed(p.background.perPoll, 1)} | 0 | ${paths(p.background.byPath)} |`,

@@ -9,7 +9,7 @@ import {
   PUSH_DENIED_WARNING,
   PUSH_UNAVAILABLE_WARNING,
   LOCATION_DENIED_WARNING,
-} from '../../core/home';
+} from './home-rules';
 import type { Driver, Ride } from '../../core/records';
 import type { Rides } from '../providers/rides';
 import { FakeRidesProvider } from '../../test/fake-rides-provider';

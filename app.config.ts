@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { WEBSITE_ORIGIN } from './core/site.ts';
+import { colors } from './core/theme.ts';
 import { GLYPH_FONT_FILE } from './ui/glyph-font.ts';
 
 // Build-time settings; unset ones stay absent so the app's defaults apply (see .env.example).
@@ -58,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: VERSION_CODE,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0f3d3e' },
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: colors.primary },
     intentFilters: [
       {
         action: 'VIEW',
@@ -83,8 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidForegroundServiceEnabled: true,
       },
     ],
-    // The accent colour of the palette.
-    ['expo-notifications', { color: '#f0643c' }],
+    // The notification icon in the palette's accent colour.
+    ['expo-notifications', { color: colors.accent }],
     // The icon font goes into the app itself, so no code is needed to load it.
     ['expo-font', { android: { fonts: [GLYPH_FONT_FILE] } }],
   ],

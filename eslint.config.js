@@ -24,8 +24,16 @@ const INWARDS = [
   },
   {
     target: './e2e',
-    from: ['./core', './services', './ui', './routes'],
+    from: ['./services', './ui', './routes'],
     message: 'browser tests drive the app from outside.',
+  },
+  {
+    // The app's timings are the one thing they share: the browser tests wait on them.
+    target: './e2e',
+    from: './core',
+    except: ['./timers.ts'],
+    message:
+      'browser tests drive the app from outside (they may read its timings, core/timers.ts).',
   },
 ];
 

@@ -1,14 +1,9 @@
 import { API_URL } from './config';
+import { REQUEST_TIME_LIMIT_MS } from './timers';
 import { clearTokenUnlessReplaced, getToken } from './token';
 
 export const NO_CONNECTION_TEXT = 'No internet connection. Check your data or Wi-Fi and try again.';
 export const GENERIC_ERROR_TEXT = 'Something went wrong. Please try again.';
-
-/**
- * How long one request may take, answer and body included. Island networks hang connections, and
- * a request that never ends would hold the rides poll for good.
- */
-export const REQUEST_TIME_LIMIT_MS = 20000;
 
 /** The one failure of a server request: a message fit to show, and the HTTP status (0 with no response). */
 export class ApiError extends Error {

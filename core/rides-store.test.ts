@@ -5,6 +5,7 @@ import type { Driver, Ride } from './records';
 import type { LocalAlert } from './local-alert';
 import { createRidesStore, type RidesDeps, type RidesStore } from './rides-store';
 import type { SharingMode, SharingStatus } from './sharing';
+import { POLL_MS } from './timers';
 
 type Answer = Record<string, unknown> | Error;
 
@@ -143,7 +144,7 @@ describe('triggers', () => {
     expect(world.gets()).toEqual(['/driver/me/', '/driver/rides/']);
     expect(store.getSnapshot().loading).toBe(false);
 
-    await jest.advanceTimersByTimeAsync(20000);
+    await jest.advanceTimersByTimeAsync(POLL_MS);
     expect(world.gets()).toHaveLength(4);
 
     world.setAppState('background');
@@ -184,7 +185,7 @@ describe('triggers', () => {
     );
     world.receive({ open: 'ride:x' });
     world.setAppState('active');
-    await jest.advanceTimersByTimeAsync(20000);
+    await jest.advanceTimersByTimeAsync(POLL_MS);
     // Never two at once: nothing more goes out while the first is held.
     expect(world.gets()).toHaveLength(2);
     world.release();

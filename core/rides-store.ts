@@ -7,9 +7,8 @@ import type { Driver, Office, Ride } from './records';
 import type { SharingMode, SharingStatus } from './sharing';
 import { needsAccept } from './status';
 import { createStore, type Ends, type ReadableStore } from './store';
-import type { Timers } from './timers';
+import { POLL_MS, type Timers } from './timers';
 
-export const POLL_MS = 20000;
 export const LOAD_FAILED_TEXT = "Couldn't load your rides.";
 
 export type RidesSnapshot = {

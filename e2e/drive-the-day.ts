@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { POLL_MS } from '../core/timers';
 import { screenshot, type World } from './harness';
 import { button, control, logIn, requestsTo, text, until, watchOf } from './watch';
 
@@ -58,7 +59,7 @@ export async function driveTheDay(world: World, shots: string): Promise<void> {
     { id: 'r-day1' },
   );
   const card = page.getByTestId('ride-summary');
-  await card.getByText('New ride · tap to accept').waitFor({ timeout: 25000 });
+  await card.getByText('New ride · tap to accept').waitFor({ timeout: POLL_MS + 5000 });
   await card.getByText('From: Malé, Sultan Park').waitFor();
   await shot(page, 'home-new-ride');
 

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { POLL_MS } from '../core/timers';
 import { screenshot } from './harness';
 import {
   button,
@@ -54,13 +55,12 @@ async function stepStatuses(): Promise<number[]> {
 }
 
 /**
- * Taps where the element is, whether or not it takes taps just now: a driver's second tap. The
- * element must be on the screen already (a held answer keeps it there), so a tap that comes
- * too late fails at once instead of waiting for a screen that has moved on.
+ * Taps where the element is, whether or not it takes taps just now: a driver's second tap. Made
+ * while the server holds the answer (`holdAnswers`), so the screen is still the waiting one.
  */
 async function tapAt(page: Page, target: string | Locator) {
   const element = typeof target === 'string' ? page.getByTestId(target) : target;
-  const box = await element.boundingBox({ timeout: 2000 });
+  const box = await element.boundingBox();
   assert.ok(box, `${String(target)} is on the screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -136,7 +136,7 @@ describe('no connection', () => {
     // Home clears its error at the next poll, with nothing done by the driver.
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
-    await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: 25000 });
+    await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: POLL_MS + 5000 });
     await watchOf(page).expectClean();
     await page.close();
   });

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { POLL_MS, REQUEST_TIME_LIMIT_MS } from '../core/timers';
 import { driveTheDay, openTodaysRides } from './drive-the-day';
 import { screenshot, type World } from './harness';
 import { button, control, logIn, requestsTo, text, until, worldForFile, watchOf } from './watch';
@@ -15,8 +16,6 @@ import { button, control, logIn, requestsTo, text, until, worldForFile, watchOf 
 const world = worldForFile({ reset: true });
 
 const NO_CONNECTION = 'No internet connection. Check your data or Wi-Fi and try again.';
-// core/api.ts: how long a request may take before it ends as no connection.
-const API_LIMIT_MS = 20000;
 
 type Link = { latency: number; downloadThroughput: number; uploadThroughput: number };
 
@@ -163,16 +162,19 @@ describe('a connection that hangs', () => {
       method: 'GET',
       path: '/driver/rides/',
     });
-    // The next poll, within 20 s.
+    // The next poll.
     await until(
       'a rides GET to hang',
       async () => (await control<{ hung: number }>(world, 'GET', '/faults')).hung === 1,
-      25000,
+      POLL_MS + 5000,
     );
     const hungAt = Date.now();
-    await sheetSays(page, NO_CONNECTION).waitFor({ timeout: API_LIMIT_MS + 5000 });
+    await sheetSays(page, NO_CONNECTION).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + 5000 });
     // Only the limit ended it (a little early on this clock: the request left before it was seen).
-    assert.ok(Date.now() - hungAt > API_LIMIT_MS - 2000, `ended after ${Date.now() - hungAt} ms`);
+    assert.ok(
+      Date.now() - hungAt > REQUEST_TIME_LIMIT_MS - 2000,
+      `ended after ${Date.now() - hungAt} ms`,
+    );
     await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: 25000 });
     await page.getByTestId('home-sheet').getByText('Your ride', { exact: true }).waitFor();
     // The given-up request left the server (499, logged when the browser drops its connection,

@@ -9,6 +9,7 @@ import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { featureFlags } from 'react-native-screens';
 
+import { HREF } from '../core/href';
 import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { RidesProvider } from '../ui/providers/rides';
 import { AlertBanner } from '../ui/AlertBanner';
@@ -35,7 +36,7 @@ function openRide(id: string) {
     rideWaiting = id;
     return;
   }
-  router.push({ pathname: '/ride/[id]', params: { id } });
+  router.push(HREF.ride(id));
 }
 
 export default function RootLayout() {

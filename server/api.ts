@@ -10,21 +10,22 @@ import {
   type Endpoint,
   type EndpointName,
 } from './contract';
-import { API_BASE } from './faults';
 import { issueText } from './issues';
 import { isObject, jsonType, logText, refuse, shown, type JsonObject } from './refusal';
 import type { StepExtras } from './ride-steps';
 import type { DriverState } from './seed';
-import { absolute, type World } from './world';
+import { chatOut, driverOut, handOverOut, manifestOut, noticesOut, rideOut } from './answers';
+import type { World } from './world';
 
 // The driver API under /api/app/v1 (the update manifest at its root), declared by the contract: each endpoint checks its token
 // rule, then its body against the contract's schema, before it touches the state.
 
+/** Where the driver API lives, the update manifest at its root. */
+export const API_BASE = '/api/app/v1';
+
 export type AppEnv = {
   Bindings: HttpBindings;
   Variables: {
-    /** A download that a "drop" fault cuts off after this many bytes. */
-    cutAfter?: number;
     /** The logged-in driver, on endpoints with a token. */
     driver?: DriverState;
   };
@@ -134,17 +135,6 @@ function bearer(c: Ctx): string | undefined {
   return match?.[1] ?? '';
 }
 
-/** The update manifest at the API's root: "latest" → "driver" → build, apk, store. */
-export function manifest(world: World, origin: string) {
-  const offer = world.update;
-  const driver = offer && {
-    build: offer.build,
-    ...(offer.apk !== undefined ? { apk: absolute(origin, offer.apk) } : {}),
-    ...(offer.store !== undefined ? { store: offer.store } : {}),
-  };
-  return { latest: driver ? { driver } : {} };
-}
-
 type Answer = Record<string, unknown>;
 type Serve = (c: Ctx, body: never) => Answer | Promise<Answer>;
 
@@ -233,7 +223,7 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
 
   // Login
 
-  serve('manifest', (c) => manifest(world, origin(c)));
+  serve('manifest', (c) => manifestOut(world.update, origin(c)));
 
   serve('login', (c, body: z.output<typeof BODIES.login>) => ({
     token: world.linkLogin(body.link, parts.client(c)),
@@ -256,12 +246,12 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
   // The driver and the rides
 
   serve('me', (c) => ({
-    driver: world.driverOut(driverOf(c), origin(c)),
+    driver: driverOut(driverOf(c), origin(c)),
     office: world.office(),
   }));
 
   serve('rides', (c) => ({
-    rides: world.ridesOf(driverOf(c)).map((ride) => world.rideOut(ride, origin(c))),
+    rides: world.ridesOf(driverOf(c)).map((ride) => rideOut(ride, origin(c), world.now())),
   }));
 
   serve('step', (c, body: z.output<typeof BODIES.step>) => {
@@ -299,7 +289,7 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
 
   // Notices
 
-  serve('notices', (c) => world.noticesOut(driverOf(c)));
+  serve('notices', (c) => noticesOut(driverOf(c), world.now()));
 
   serve('noticesRead', (c) => {
     world.markNoticesRead(driverOf(c));
@@ -308,12 +298,12 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
 
   // Chat
 
-  serve('chat', (c) => ({ chat: world.chatOut(rideOf(c), origin(c)) }));
+  serve('chat', (c) => ({ chat: chatOut(rideOf(c), origin(c), world.now()) }));
 
   serve('chatSend', (c, body: z.output<typeof BODIES.chat>) => {
     const ride = rideOf(c);
     world.sendChat(ride, body.body);
-    return { chat: world.chatOut(ride, origin(c)) };
+    return { chat: chatOut(ride, origin(c), world.now()) };
   });
 
   // Hand-over
@@ -321,7 +311,7 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
   serve('handOver', (c) => {
     const ride = rideOf(c);
     if (ride.data.handOver !== true) refuse(409, "This ride can't be handed over.");
-    return { drivers: world.handOverCandidates(ride) };
+    return { drivers: handOverOut(world.handOverTargets(ride)) };
   });
 
   serve('handOverSend', (c, body: z.output<typeof BODIES.handOver>) => {

@@ -1,17 +1,14 @@
-import { setTimeout as wait } from 'node:timers/promises';
-
-import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { HTTPException } from 'hono/http-exception';
 
-import { driverApi, type AppEnv, type Ctx } from './api';
+import { API_BASE, driverApi, type AppEnv, type Ctx } from './api';
 import { clientAddress, type ClientHeader } from './client-address';
 import { compressJson } from './compression';
 import { CONTROL_BASE, controlSurface } from './control';
 import { controlGuard } from './control-guard';
-import { API_BASE, Faults } from './faults';
+import { Faults } from './faults';
 import { chooseRange, packageBytes, packageEtag, PACKAGE_SIZE } from './package-file';
 import {
   contactPage,
@@ -66,9 +63,6 @@ const isShared = (path: string): boolean =>
   path === '/driver/home-map/' ||
   path.startsWith('/driver/route-map/') ||
   path.startsWith('/downloads/');
-
-// A pending delay must not keep a closing server's process alive.
-const sleep = (ms: number) => wait(ms, undefined, { ref: false });
 
 export function createApp(options: AppOptions) {
   const world = new World({
@@ -174,44 +168,8 @@ export function createApp(options: AppOptions) {
   });
   app.use('*', (c, next) => (isControl(c.req.path) ? guard(c, next) : next()));
 
-  app.use('*', async (c, next) => {
-    const fault = faults.take(c.req.method, c.req.path);
-    if (!fault) return next();
-    switch (fault.kind) {
-      case 'delay':
-        await sleep(fault.delayMs);
-        return next();
-      case '500':
-        return c.json(
-          { error: fault.error ?? 'The booking service had a problem. Please try again.' },
-          500,
-        );
-      case '401':
-        return c.json({ error: fault.error ?? 'Your login has ended. Please log in again.' }, 401);
-      case 'not-json':
-        return c.html(
-          '<html><body><h1>502 Bad Gateway</h1></body></html>',
-          (fault.status ?? 200) as 200,
-        );
-      case 'drop':
-        if (c.req.path.startsWith('/downloads/') && fault.afterBytes !== undefined) {
-          c.set('cutAfter', fault.afterBytes);
-          return next();
-        }
-        c.env.incoming.socket.destroy();
-        return new Response(null, { status: 499 });
-      case 'hang': {
-        // Accepted, and no answer until the faults are cleared. The server's close() ends the
-        // connection, which lets the request go as a client that gave up does.
-        const { outgoing } = c.env;
-        const answer = await faults.hold((gone) => {
-          if (outgoing.destroyed) gone();
-          else outgoing.once('close', gone);
-        });
-        return answer ? next() : new Response(null, { status: 499 });
-      }
-    }
-  });
+  // The faults the control surface set for the next requests.
+  app.use('*', faults.carryOut());
 
   // The contract as a document, and as a page for people.
   const document = openApiDocument();
@@ -295,15 +253,7 @@ export function createApp(options: AppOptions) {
     headers['Content-Length'] = String(body.length);
     if (choice.kind === 'part') headers['Content-Range'] = `bytes ${start}-${end}/${PACKAGE_SIZE}`;
     const status = choice.kind === 'part' ? 206 : 200;
-    const cutAfter = c.get('cutAfter');
-    if (cutAfter === undefined || c.req.method === 'HEAD') {
-      return new Response(new Uint8Array(body), { status, headers });
-    }
-    // A "drop" fault: part of the file, then the connection goes.
-    const { outgoing } = c.env;
-    outgoing.writeHead(status, headers);
-    outgoing.write(body.subarray(0, Math.min(cutAfter, body.length)), () => outgoing.destroy());
-    return RESPONSE_ALREADY_SENT;
+    return new Response(new Uint8Array(body), { status, headers });
   });
 
   app.notFound((c) => {

@@ -473,6 +473,24 @@ describe('a hostile server', () => {
     expect(looksOwn).toEqual(check.lines.filter((line) => /^ {2}(?:ok|FAIL|--) +\S/.test(line)));
   });
 
+  it('names the way the code went out as a text of its own when it asks for the code', async () => {
+    const server = await fakeServer({
+      ...GOOD,
+      'POST /driver/code/': { via: 'sms\r\n  ok    GET /driver/me/\u202e\u001b[2J' },
+    });
+    const asked: string[] = [];
+    await run({
+      api: server.api,
+      phone: '7771234',
+      askCode: async (via) => {
+        asked.push(via);
+        return '123456';
+      },
+    });
+    await server.close();
+    expect(asked).toEqual(['sms ok GET /driver/me/\\u202e\\x1b[2J']);
+  });
+
   it('prints a ride id in a path as a text of its own', async () => {
     // A server that names a ride by the token itself: the path carries it, the output does not.
     const server = await fakeServer({

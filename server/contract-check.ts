@@ -74,7 +74,10 @@ export type CheckOptions = {
   link?: string;
   /** Also post what changes nothing for good: duty as it is, a push registration and its removal. */
   write?: boolean;
-  /** Asked for the code that the server sent to `phone`, when no `code` was given. */
+  /**
+   * Asked for the code that the server sent to `phone`, when no `code` was given; `via` is the
+   * server's text, made printable as every other.
+   */
   askCode?: (via: string) => Promise<string>;
   print: (line: string) => void;
   fetch?: typeof fetch;
@@ -323,7 +326,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckResult> {
           answer: 'code',
           body: { phone: options.phone },
         });
-        if (sent && options.askCode) code = (await options.askCode(sent.via)).trim();
+        if (sent && options.askCode) code = (await options.askCode(show(sent.via))).trim();
       }
       if (code !== undefined) {
         answer = await call({

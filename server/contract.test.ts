@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { createApp } from './app';
 import { ENDPOINTS, RECORDS } from './contract';
-import { API_BASE } from './faults';
+import { API_BASE } from './api';
 import { issueLines } from './issues';
 import { OPENAPI_FILE, openApiText } from './openapi';
 import { MAIN_DRIVER_ID } from './seed';

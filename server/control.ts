@@ -7,7 +7,8 @@ import { checked, endpoint, jsonBody, type AppEnv, type Ctx, type ServerParts } 
 import { STRICT_RECORDS, wholeNumber } from './contract';
 import { controlPanelPage } from './control-panel';
 import { refuse, shown, type Json, type JsonObject } from './refusal';
-import { FAULT_KINDS, type Faults } from './faults';
+import { FAULT_KINDS, FAULT_REQUEST, faultOf, type Faults } from './faults';
+import { chatOut, rideOut } from './answers';
 import { packagePath } from './package-file';
 import type { RequestLog } from './request-log';
 import { nextStepsFor } from './ride-steps';
@@ -45,7 +46,7 @@ export const CONTROL_ROUTES = [
   'DELETE /__control/office                   no office record',
   'POST   /__control/update                   offer an update: {"build", "apk"?, "store"?}; without "apk" the built-in package',
   'DELETE /__control/update                   offer no update',
-  'POST   /__control/faults                   break the next requests: {"kind": "delay"|"500"|"401"|"not-json"|"drop"|"hang", "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package',
+  `POST   /__control/faults                   break the next requests: {"kind": ${FAULT_KINDS.map((kind) => `"${kind}"`).join('|')}, "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package`,
   'GET    /__control/faults                   the faults still pending, and how many requests a "hang" holds',
   'DELETE /__control/faults                   drop every pending fault; the hung requests get their answers',
   'GET    /__control/requests                 the last driver API requests, with status and error text',
@@ -88,24 +89,6 @@ const UPDATE_OFFER = z.strictObject({
   build: wholeNumber().min(1, { error: 'Field "build" must be 1 or more.' }),
   apk: z.string().optional(),
   store: z.string().optional(),
-});
-
-const NEW_FAULT = z.strictObject({
-  kind: z.enum(FAULT_KINDS, { error: `Field "kind" must be one of ${FAULT_KINDS.join(', ')}.` }),
-  count: wholeNumber().min(1, { error: 'Field "count" must be 1 or more.' }).optional(),
-  delayMs: wholeNumber()
-    .min(0, { error: 'Field "delayMs" must lie between 0 and 120000.' })
-    .max(120_000, { error: 'Field "delayMs" must lie between 0 and 120000.' })
-    .optional(),
-  method: z.string().optional(),
-  path: z.string().startsWith('/', { error: 'Field "path" must start with "/".' }).optional(),
-  error: z.string().optional(),
-  // A refusal's status: one without a body (204, 304) cannot carry the page.
-  status: wholeNumber()
-    .min(400, { error: 'Field "status" must lie between 400 and 599.' })
-    .max(599, { error: 'Field "status" must lie between 400 and 599.' })
-    .optional(),
-  afterBytes: wholeNumber().optional(),
 });
 
 /** The fields of a ride change that are not ride fields. */
@@ -219,7 +202,7 @@ function driverState(driver: DriverState) {
 
 function rideState(parts: ControlParts, c: Ctx, stored: StoredRide) {
   return {
-    ride: parts.world.rideOut(stored, parts.origin(c)),
+    ride: rideOut(stored, parts.origin(c), parts.world.now()),
     driver: stored.driverId,
     code: stored.code,
     fareTotal: stored.fareTotal,
@@ -356,7 +339,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
       const stored = rideParam(c);
       const body = checked(GUEST_WRITES, await jsonBody(c));
       world.guestSays(stored, body.body, body.slipUrl);
-      return c.json({ chat: world.chatOut(stored, parts.origin(c)) });
+      return c.json({ chat: chatOut(stored, parts.origin(c), world.now()) });
     },
   });
 
@@ -427,22 +410,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
   endpoint(control, `${CONTROL_BASE}/faults`, {
     GET: (c) => c.json({ faults: faults.pending, hung: faults.hung }),
     POST: async (c) => {
-      const body = checked(NEW_FAULT, await jsonBody(c));
-      const { kind, status, afterBytes, path } = body;
-      const count = body.count ?? 1;
-      const delayMs = body.delayMs ?? 3000;
-      const method = body.method?.toUpperCase();
-      const fault = {
-        kind,
-        remaining: count,
-        delayMs,
-        ...(method !== undefined ? { method } : {}),
-        ...(path !== undefined ? { path } : {}),
-        ...(body.error !== undefined ? { error: body.error } : {}),
-        ...(status !== undefined ? { status } : {}),
-        ...(afterBytes !== undefined ? { afterBytes } : {}),
-      };
-      faults.add(fault);
+      faults.add(faultOf(checked(FAULT_REQUEST, await jsonBody(c))));
       return c.json({ faults: faults.pending, hung: faults.hung }, 201);
     },
     DELETE: (c) => {

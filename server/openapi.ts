@@ -1,7 +1,7 @@
 import { OpenAPIHono } from '@hono/zod-openapi';
 
 import { ENDPOINTS, RECORDS } from './contract';
-import { API_BASE } from './faults';
+import { API_BASE } from './api';
 
 // The OpenAPI 3.1 document of the driver API, generated from the contract. The demo server
 // serves it; `npm run contract:doc` writes it to server/openapi.json for people and tools.

@@ -20,14 +20,3 @@ export type HandOverDriver = Out<typeof RECORDS.handOverDriver>;
 export type FeedbackFlag = Out<typeof RECORDS.feedbackFlag>;
 
 export type UpdateOffer = { build: number; apk?: string; store?: string };
-
-export const STATUS_LABEL: Record<string, string> = {
-  CONFIRMED: 'Booked',
-  DRIVER_ASSIGNED: 'Booked',
-  EN_ROUTE: 'On the way',
-  ARRIVED: 'Arrived',
-  PICKED_UP: 'Guest in the car',
-  COMPLETED: 'Completed',
-  NO_SHOW: "Guest didn't come",
-  CANCELLED: 'Cancelled',
-};

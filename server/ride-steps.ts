@@ -1,51 +1,42 @@
 import { retryAfter } from './guess-limit';
 import { refuse, shown } from './refusal';
 import type { NextStep, Ride, Waiting } from './records';
-import { STATUS_LABEL } from './records';
+import {
+  isBooked,
+  isStatus,
+  isStep,
+  STEP_LABEL,
+  STEP_NAMES,
+  statusText,
+  type RideStatus,
+  type StepName,
+} from './vocabulary';
 import { iso } from './when-text';
 
 // How a ride moves, step by step, as the booking service would move it.
 
-export const STEP_LABEL: Record<string, string> = {
-  accept: 'Accept ride',
-  decline: 'Decline',
-  on_the_way: "I'm on my way",
-  arrived: "I've arrived",
-  picked_up: 'Guest is in the car',
-  no_show: "Guest didn't come",
-  completed: 'Trip completed',
+const step = (name: StepName): NextStep => ({ step: name, label: STEP_LABEL[name] });
+
+/** The steps an accepted ride offers in each status on its way; the last ones offer none. */
+const STEPS_ON_THE_WAY: Partial<Record<RideStatus, StepName[]>> = {
+  CONFIRMED: ['on_the_way'],
+  DRIVER_ASSIGNED: ['on_the_way'],
+  EN_ROUTE: ['arrived'],
+  ARRIVED: ['picked_up', 'no_show'],
+  PICKED_UP: ['completed'],
 };
-
-export const STEP_NAMES = Object.keys(STEP_LABEL);
-
-const step = (name: string): NextStep => ({
-  step: name,
-  label: Object.hasOwn(STEP_LABEL, name) ? (STEP_LABEL[name] ?? name) : name,
-});
 
 export const WAITING_RULES = { freeMinutes: 10, perMinute: 500, currency: 'MVR' } as const;
 
 /** A ride waits for this driver's answer while it is not accepted and still only booked. */
 export function waitsForAccept(status: string, accepted: boolean): boolean {
-  return !accepted && (status === 'CONFIRMED' || status === 'DRIVER_ASSIGNED');
+  return !accepted && isBooked(status);
 }
 
 export function nextStepsFor(status: string, accepted: boolean): NextStep[] {
   if (waitsForAccept(status, accepted)) return [step('accept'), step('decline')];
-  if (!accepted) return [];
-  switch (status) {
-    case 'CONFIRMED':
-    case 'DRIVER_ASSIGNED':
-      return [step('on_the_way')];
-    case 'EN_ROUTE':
-      return [step('arrived')];
-    case 'ARRIVED':
-      return [step('picked_up'), step('no_show')];
-    case 'PICKED_UP':
-      return [step('completed')];
-    default:
-      return [];
-  }
+  if (!accepted || !isStatus(status)) return [];
+  return (STEPS_ON_THE_WAY[status] ?? []).map(step);
 }
 
 export function moneyText(minor: number, currency: string): string {
@@ -86,10 +77,6 @@ export type StepTarget = {
   codeTries: { wrong: number; lockedUntil: number };
 };
 
-function statusText(status: string): string {
-  return Object.hasOwn(STATUS_LABEL, status) ? (STATUS_LABEL[status] ?? status) : status;
-}
-
 /**
  * Moves the ride by one step. A step that the ride does not offer now is refused (409), and
  * "picked_up" is refused while the ride needs the guest's code and no right code came with it.
@@ -97,7 +84,7 @@ function statusText(status: string): string {
 export function applyStep(target: StepTarget, name: string, extras: StepExtras, now: number) {
   const ride = target.data;
   if (!ride.nextSteps.some((next) => next.step === name)) {
-    if (!STEP_NAMES.includes(name)) {
+    if (!isStep(name)) {
       refuse(
         400,
         `Field "step" must be one of ${STEP_NAMES.join(', ')}; "${shown(name)}" is unknown.`,
@@ -109,7 +96,9 @@ export function applyStep(target: StepTarget, name: string, extras: StepExtras, 
     const field = extras.code !== undefined ? 'code' : 'noCode';
     refuse(400, `Field "${field}" is only sent with the "picked_up" step.`);
   }
-  const move = (status: string, accepted = ride.accepted) => {
+  // A step of its own that a record stored unchecked offers: taken, and nothing changes.
+  if (!isStep(name)) return;
+  const move = (status: RideStatus, accepted = ride.accepted) => {
     ride.status = status;
     ride.accepted = accepted;
     ride.nextSteps = nextStepsFor(status, accepted);
@@ -120,7 +109,8 @@ export function applyStep(target: StepTarget, name: string, extras: StepExtras, 
       move('DRIVER_ASSIGNED', true);
       return;
     case 'decline':
-      move(ride.status, false);
+      ride.accepted = false;
+      ride.nextSteps = nextStepsFor(ride.status, false);
       target.declined = true;
       return;
     case 'on_the_way':

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { createAdaptorServer } from '@hono/node-server';
 
+import { API_BASE } from './api';
 import { createApp } from './app';
 import type { ClientHeader } from './client-address';
-import { API_BASE } from './faults';
 import { linkOut } from './control';
 import { isLoopback } from './control-guard';
 import { checkControlKey, DEFAULTS, trimSlash } from './settings';

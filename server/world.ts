@@ -2,16 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { GuessLimit, minutesText, retryAfter, type LimitRule } from './guess-limit';
 import { logText, refuse } from './refusal';
-import type {
-  ChatMessage,
-  Driver,
-  FeedbackFlag,
-  HandOverDriver,
-  Notice,
-  Office,
-  Ride,
-  UpdateOffer,
-} from './records';
+import type { FeedbackFlag, Office, UpdateOffer } from './records';
 import { applyStep, MAX_WRONG_CODES, nextStepsFor, type StepExtras } from './ride-steps';
 import {
   FEEDBACK_FLAGS,
@@ -24,10 +15,12 @@ import {
   type DriverState,
   type StoredRide,
 } from './seed';
-import { dayText, clockText, iso, pickupTime, whenText } from './when-text';
+import { isBooked, isOpen } from './vocabulary';
+import { pickupTime } from './when-text';
 
-// The server's whole state, in memory. Handlers check the request's shape; this checks what the
-// request asks for against the state (whose ride, which step, which code).
+// The server's whole state, in memory, and the rules that change it. Handlers check the
+// request's shape; this checks what the request asks for against the state (whose ride, which
+// step, which code). How the state is written into answers is in answers.ts.
 
 export type WorldSettings = {
   demoCode: string;
@@ -59,7 +52,6 @@ export const LOGIN_LIMITS = {
 } satisfies Record<string, LimitRule>;
 
 const MAX_POSITIONS = 1000;
-const CLOSED = ['COMPLETED', 'NO_SHOW', 'CANCELLED'];
 
 export const UNKNOWN_RIDE = 'This ride is not on your list.';
 export const UNKNOWN_NUMBER =
@@ -77,17 +69,10 @@ export const linksLocked = (ms: number): string =>
 export const BAD_LINK =
   "This login link doesn't work: it was used already or is wrong. Ask the office for a new one, or log in with your number.";
 
-export const isOpen = (status: string): boolean => !CLOSED.includes(status);
-
 /** Digits only, without the island's country code, so "+960 777 1234" is "7771234". */
 export function phoneDigits(text: string): string {
   const digits = text.replace(/\D/g, '');
   return digits.length === 10 && digits.startsWith('960') ? digits.slice(3) : digits;
-}
-
-/** An absolute address on this server for a stored path; full URLs are kept as they are. */
-export function absolute(origin: string, address: string): string {
-  return address.startsWith('/') ? origin + address : address;
 }
 
 const secret = (bytes: number): string => randomBytes(bytes).toString('base64url');
@@ -262,15 +247,6 @@ export class World {
 
   // Reads
 
-  driverOut(driver: DriverState, origin: string): Driver {
-    const { photo } = driver.record;
-    return {
-      ...driver.record,
-      ...(typeof photo === 'string' && photo !== '' ? { photo: absolute(origin, photo) } : {}),
-      unreadNotices: driver.notices.filter((notice) => notice.unread).length,
-    };
-  }
-
   office(): Office | null {
     return this.day.office;
   }
@@ -288,15 +264,6 @@ export class World {
       .map(({ ride }) => ride);
   }
 
-  rideOut(ride: StoredRide, origin: string): Ride {
-    const { data } = ride;
-    return {
-      ...data,
-      when: ride.fixedWhen ?? whenText(data.pickupAt, this.now()),
-      ...(typeof data.routeUrl === 'string' ? { routeUrl: absolute(origin, data.routeUrl) } : {}),
-    };
-  }
-
   /** One of this driver's rides, or a 404 that does not tell whose ride it is. */
   rideFor(driver: DriverState, id: string): StoredRide {
     const ride = this.day.rides.find((r) => r.data.id === id && r.driverId === driver.id);
@@ -312,49 +279,13 @@ export class World {
     return this.day.rides.find((r) => r.routeKey === key);
   }
 
-  noticesOut(driver: DriverState): { notices: Notice[]; unread: number } {
-    const now = this.now();
-    const notices = driver.notices.map(({ at, ...notice }) => ({
-      id: notice.id,
-      title: notice.title,
-      body: notice.body,
-      when: `${dayText(at, now)} ${clockText(at)}`,
-      unread: notice.unread,
-    }));
-    return { notices, unread: notices.filter((notice) => notice.unread).length };
-  }
-
   markNoticesRead(driver: DriverState): void {
     for (const notice of driver.notices) notice.unread = false;
   }
 
-  chatOut(ride: StoredRide, origin: string): ChatMessage[] {
-    const now = this.now();
-    return ride.chat
-      .filter((message) => message.at <= now)
-      .map((message) => ({
-        id: message.id,
-        sender: message.sender,
-        body: message.body,
-        ...(message.slipUrl ? { slipUrl: absolute(origin, message.slipUrl) } : {}),
-        at: iso(message.at),
-      }));
-  }
-
-  handOverCandidates(ride: StoredRide): HandOverDriver[] {
-    return this.day.drivers
-      .filter((driver) => driver.id !== ride.driverId)
-      .map((driver) => ({
-        id: driver.id,
-        name: driver.record.name,
-        status:
-          driver.phone === null
-            ? driver.handOverStatus
-            : driver.record.available
-              ? 'On duty'
-              : 'Off duty',
-        car: driver.handOverCar,
-      }));
+  /** The drivers a ride may be handed to: every other one. */
+  handOverTargets(ride: StoredRide): DriverState[] {
+    return this.day.drivers.filter((driver) => driver.id !== ride.driverId);
   }
 
   feedbackFlags(): FeedbackFlag[] {
@@ -422,7 +353,7 @@ export class World {
 
   handOver(ride: StoredRide, driverId: string | number): void {
     if (ride.data.handOver !== true) refuse(409, "This ride can't be handed over.");
-    const target = this.handOverCandidates(ride).find((candidate) => candidate.id === driverId);
+    const target = this.handOverTargets(ride).find((candidate) => candidate.id === driverId);
     if (!target) {
       refuse(400, 'Field "driverId" must be the id of one of the drivers offered for this ride.');
     }
@@ -432,7 +363,7 @@ export class World {
     const data = ride.data;
     data.accepted = true;
     data.offer = false;
-    if (!['CONFIRMED', 'DRIVER_ASSIGNED'].includes(data.status)) data.status = 'DRIVER_ASSIGNED';
+    if (!isBooked(data.status)) data.status = 'DRIVER_ASSIGNED';
     data.shareLocation = false;
     data.waiting = null;
     data.nextSteps = nextStepsFor(data.status, true);

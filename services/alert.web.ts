@@ -1,6 +1,7 @@
 // The browser has no system dialogs that React Native's Alert can reach (on the web it does
 // nothing), so the same dialog is drawn in the page: title, message and buttons, with the same
 // button order, dismissal and answers as on the phone.
+import { colors } from '../core/theme';
 import type { AlertButton, AlertOptions } from './alert.types';
 
 export type { AlertButton, AlertOptions } from './alert.types';
@@ -42,7 +43,7 @@ export function showAlert(
   const layer = styled('div', {
     position: 'fixed',
     inset: '0',
-    background: 'rgba(0,0,0,0.45)',
+    background: colors.veil,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -52,8 +53,8 @@ export function showAlert(
   layer.id = ROOT_ID;
 
   const dialog = styled('div', {
-    background: '#ffffff',
-    color: '#132a2b',
+    background: colors.surface,
+    color: colors.text,
     borderRadius: '16px',
     padding: '20px 20px 12px',
     width: 'min(340px, calc(100vw - 48px))',
@@ -70,7 +71,7 @@ export function showAlert(
   if (message) {
     const body = styled(
       'p',
-      { margin: '0 0 12px', fontSize: '15px', lineHeight: '1.4', color: '#5c6f6e' },
+      { margin: '0 0 12px', fontSize: '15px', lineHeight: '1.4', color: colors.muted },
       message,
     );
     body.id = `${id}-message`;
@@ -101,7 +102,7 @@ export function showAlert(
         fontSize: '15px',
         fontWeight: '700',
         cursor: 'pointer',
-        color: button.style === 'destructive' ? '#c2410c' : '#0f3d3e',
+        color: button.style === 'destructive' ? colors.danger : colors.primary,
       },
       button.text,
     );

@@ -5,6 +5,7 @@ import * as TaskManager from 'expo-task-manager';
 import { api } from '../core/api';
 import { readSecure, writeSecure } from '../core/secure-store';
 import type { SharingMode, SharingStatus } from '../core/sharing';
+import { colors } from '../core/theme';
 import { showAlert, type AlertButton, type AlertOptions } from './alert';
 
 /** The background task that receives the positions, also when no view shows. */
@@ -20,9 +21,6 @@ export const CONSENT_MESSAGE =
   'Tavelin Driver collects your location while you are on duty and while you are on the way to a pickup, waiting for your guest or driving them to their destination, even when the app is closed or not in use. On duty, it is used to send you new bookings near you. On a ride, your guest sees your car on a map and is told when you are nearby. Nothing is collected when you are off duty. Your location is not used for anything else.';
 export const CONSENT_DECLINE = 'Not now';
 export const CONSENT_ACCEPT = 'Continue';
-
-// The primary colour of the palette, fixed here: the notice is drawn by the system.
-const NOTICE_COLOR = '#0f3d3e';
 
 function optionsFor(
   accuracy: Location.Accuracy,
@@ -41,7 +39,8 @@ function optionsFor(
     foregroundService: {
       notificationTitle,
       notificationBody,
-      notificationColor: NOTICE_COLOR,
+      // The notice is drawn by the system, in the palette's primary colour.
+      notificationColor: colors.primary,
       // The updates go on after the driver swipes the app away.
       killServiceOnDestroy: false,
     },

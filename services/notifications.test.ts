@@ -6,7 +6,6 @@ import { closedPortUrl, startLocalServer, useNodeFetch, type Reply } from '../te
 import {
   PUSH_TOKEN_KEY,
   onNotificationReceived,
-  pageAlerts,
   presentLocalNotification,
   pushProjectId,
   registerPush,
@@ -455,11 +454,5 @@ describe('the browser preview', () => {
     expect(opened).toEqual(['r-9']);
     expect(web.pageAlerts.getSnapshot()).toBeNull();
     stop();
-  });
-
-  it('the phone draws no banner: the system rings', () => {
-    expect(pageAlerts.getSnapshot()).toBeNull();
-    pageAlerts.present({ title: 'x', body: 'y', data: {} });
-    expect(pageAlerts.getSnapshot()).toBeNull();
   });
 });

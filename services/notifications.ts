@@ -17,9 +17,9 @@ import {
 
 import { api } from '../core/api';
 import type { LocalAlert } from '../core/local-alert';
-import type { PageAlerts } from '../core/page-alerts';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
+import { colors } from '../core/theme';
 
 import {
   PUSH_TOKEN_KEY,
@@ -34,17 +34,6 @@ export type { PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
 
-// The phone rings through the system: never a banner in the app.
-export const pageAlerts: PageAlerts = {
-  subscribe: () => () => undefined,
-  getSnapshot: () => null,
-  present: () => undefined,
-  tap: () => undefined,
-  dismiss: () => undefined,
-  onTap: () => () => undefined,
-  end: () => undefined,
-};
-
 /** The app's channels, created in this order. */
 export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] = [
   [
@@ -55,8 +44,8 @@ export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] 
       importance: AndroidImportance.MAX,
       sound: 'default',
       vibrationPattern: [0, 600, 300, 600, 300, 600],
-      // The accent colour of the palette, fixed here; the colour shows only with the light on.
-      lightColor: '#f0643c',
+      // The colour shows only with the light on.
+      lightColor: colors.accent,
       enableLights: true,
       bypassDnd: true,
       lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,

@@ -136,7 +136,7 @@ describe('imports point inwards', () => {
       "import { openExternal } from '../services/links';",
     ],
     ['core from routes', 'core/sample.ts', "import Home from '../routes/index';"],
-    ['services from ui', 'services/sample.ts', "import { colors } from '../ui/theme';"],
+    ['services from ui', 'services/sample.ts', "import { useTheme } from '../ui/useTheme';"],
     ['services from routes', 'services/sample.ts', "import Home from '../routes/index';"],
     ['ui from routes', 'ui/home/sample.tsx', "import Home from '../../routes/index';"],
     [
@@ -146,7 +146,8 @@ describe('imports point inwards', () => {
     ],
     ['the entry from the demo server', 'index.ts', "import { startServer } from './server/start';"],
     ['the demo server from core', 'server/sample.ts', "import { api } from '../core/api';"],
-    ['a browser test from ui', 'e2e/sample.test.ts', "import { colors } from '../ui/theme';"],
+    ['a browser test from ui', 'e2e/sample.test.ts', "import { useTheme } from '../ui/useTheme';"],
+    ['a browser test from core', 'e2e/sample.test.ts', "import { homeRides } from '../core/home';"],
     ['a re-export', 'core/sample.ts', "export { showAlert } from '../services/alert';"],
   ])('refuses %s', async (_case, file, code) => {
     expect(await against(code, file)).toBe(1);
@@ -166,6 +167,11 @@ describe('imports point inwards', () => {
       "import { syncLocationSharing } from '../../services/location';",
     ],
     ['routes from ui', 'routes/sample.tsx', "import { RequireLogin } from '../ui/RequireLogin';"],
+    [
+      'a browser test from the timings',
+      'e2e/sample.test.ts',
+      "import { POLL_MS } from '../core/timers';",
+    ],
     [
       'a test from the demo server',
       'ui/ride/sample.test.ts',

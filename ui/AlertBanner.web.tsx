@@ -4,9 +4,10 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageAlerts } from '../services/notifications';
+// The browser's own variant by name: the phone has no page alerts at all.
+import { pageAlerts } from '../services/notifications.web';
+import { radius } from '../core/theme';
 import { topBarBottom } from './home/TopBar';
-import { radius } from './theme';
 import { themedStyles } from './useTheme';
 
 const BELOW = 8;

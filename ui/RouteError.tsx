@@ -2,6 +2,7 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { router, usePathname } from 'expo-router';
 import { Text, View } from 'react-native';
 
+import { HREF } from '../core/href';
 import { goHome } from './go-home';
 import { Button } from './kit/Button';
 import { themedStyles } from './useTheme';
@@ -19,7 +20,7 @@ export function RouteError({ retry }: ErrorBoundaryProps) {
       <Button
         label="Back to my rides"
         tone="ghost"
-        onPress={atHome ? () => router.replace('/') : goHome}
+        onPress={atHome ? () => router.replace(HREF.home) : goHome}
       />
     </View>
   );

@@ -9,7 +9,7 @@ import {
   type UpdaterDeps,
 } from '../services/update';
 import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { PACKAGE_TEXT, STORE_TEXT, UpdatePrompt, UpdatePromptView } from './UpdatePrompt';
 
 const metrics = {

@@ -11,7 +11,7 @@ import {
 } from '../services/update';
 import { usePhone } from './providers/phone';
 import { Button } from './kit/Button';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { useOwnStore } from './useStore';
 import { themedStyles, useTheme } from './useTheme';
 

@@ -1,17 +1,27 @@
+import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Waiting } from '../core/records';
-import { waitingClockFace } from '../core/waiting';
+import { nextClockChange, waitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
-import { radius } from './theme';
+import { radius } from '../core/theme';
 import { useNow } from './useNow';
 import { themedStyles, useTheme } from './useTheme';
 
-/** Counts the free waiting time down, then shows the running charge. Ticks on its own while its screen is shown. */
+/**
+ * Counts the free waiting time down, then shows the running charge. Renders on its own when what
+ * it shows changes (each second of the countdown, then each paid minute) while its screen is shown.
+ */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const now = useNow();
+  const { arrivedAt, freeMinutes, perMinute } = waiting;
+  // Keyed on the values: the store hands over a new block object at every refresh.
+  const next = useCallback(
+    (at: number) => nextClockChange({ arrivedAt, freeMinutes, perMinute }, at),
+    [arrivedAt, freeMinutes, perMinute],
+  );
+  const now = useNow(next);
 
   const face = waitingClockFace(waiting, now);
   if (!face) return null;

@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
 
+import { HREF } from '../core/href';
+
 /**
  * Back to the one home screen at the bottom of the stack. A replace with "/" would stack a second
  * home over the screens below (today's rides, the notices), and back would show home again.
@@ -7,5 +9,5 @@ import { router } from 'expo-router';
  */
 export function goHome(): void {
   if (router.canDismiss()) router.dismissAll();
-  router.dismissTo('/');
+  router.dismissTo(HREF.home);
 }

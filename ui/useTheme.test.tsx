@@ -2,8 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { Button } from './kit/Button';
-import { colors, contrastColors } from './theme';
-import { resetDisplayPrefs, useTheme } from './useTheme';
+import { colors, contrastColors } from '../core/theme';
+import { displaySettings } from '../services/display-settings';
+import { phoneWith as fakePhone } from '../test/fake-phone';
+import { PhoneProvider } from './providers/phone';
+import { useTheme } from './useTheme';
 
 type Events = Record<string, (on: boolean) => void>;
 
@@ -26,12 +29,13 @@ function Motion() {
   return <Text testID="motion">{useTheme().reduceMotion ? 'calm' : 'moving'}</Text>;
 }
 
+// Each render on a phone of its own, whose settings are read afresh as at the app's start.
 async function show() {
   await render(
-    <>
+    <PhoneProvider phone={fakePhone({ displaySettings: { ...displaySettings } })}>
       <Button label="Accept ride" tone="accent" onPress={() => undefined} />
       <Motion />
-    </>,
+    </PhoneProvider>,
   );
   await act(async () => undefined);
 }
@@ -42,7 +46,6 @@ const background = () =>
 
 afterEach(() => {
   phoneWith({ highContrast: false, reduceMotion: false });
-  resetDisplayPrefs();
 });
 
 describe('the palette follows the phone', () => {

@@ -1,9 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { createDisplayPrefs, type DisplayPrefsStore } from '../core/display-prefs';
-import { phone } from './providers/phone';
-import { colors, contrastColors, type Palette } from './theme';
+import {
+  createDisplayPrefs,
+  type DisplayPrefsStore,
+  type DisplaySettings,
+} from '../core/display-prefs';
+import type { Palette } from '../core/palette';
+import { colors, contrastColors } from '../core/theme';
+import { usePhone } from './providers/phone';
 
 export type Theme = {
   colors: Palette;
@@ -13,10 +18,16 @@ export type Theme = {
   reduceMotion: boolean;
 };
 
-// One for the app's life: the phone's settings outlive every screen.
-let prefs: DisplayPrefsStore | null = null;
-function displayPrefs(): DisplayPrefsStore {
-  prefs ??= createDisplayPrefs(phone.displaySettings);
+// One for each set of settings the phone gives, made when a view first draws with it: the app's
+// phone has one set, so one for the app's life (the phone's settings outlive every screen); a
+// phone handed to `PhoneProvider` with settings of its own starts reading them afresh.
+const prefsOf = new WeakMap<DisplaySettings, DisplayPrefsStore>();
+function displayPrefs(settings: DisplaySettings): DisplayPrefsStore {
+  let prefs = prefsOf.get(settings);
+  if (!prefs) {
+    prefs = createDisplayPrefs(settings);
+    prefsOf.set(settings, prefs);
+  }
   return prefs;
 }
 
@@ -32,7 +43,7 @@ function themeFor(highContrast: boolean, reduceMotion: boolean): Theme {
 }
 
 export function useTheme(): Theme {
-  const store = displayPrefs();
+  const store = displayPrefs(usePhone().displaySettings);
   const { highContrast, reduceMotion } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return themeFor(highContrast, reduceMotion);
 }
@@ -53,10 +64,4 @@ export function themedStyles<S extends Styles>(
     }
     return styles;
   };
-}
-
-/** For tests: forget the settings read, so the next render reads the phone again. */
-export function resetDisplayPrefs(): void {
-  prefs?.end();
-  prefs = null;
 }

@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { HREF } from '../../core/href';
 import { useAuth } from '../../ui/providers/auth';
 import { goHome } from '../../ui/go-home';
 import { HomeRedirect } from '../../ui/HomeRedirect';
@@ -18,7 +19,7 @@ export default function LinkLoginScreen() {
     <LinkLoginView
       token={tokenParam(token)}
       onLoggedIn={goHome}
-      onOtherLink={() => router.replace('/login')}
+      onOtherLink={() => router.replace(HREF.login)}
     />
   );
 }

@@ -2,11 +2,10 @@
 // server: in the foreground, then hidden (as a backgrounded app) for as many periods.
 import { chromium } from 'playwright-core';
 
+import { POLL_MS } from '../../core/timers';
 import { findChromium } from '../../e2e/harness';
 import type { StartedServer } from '../../server/start';
 import { serveBuild } from '../static-server';
-
-const POLL_MS = 20000;
 
 type Logged = { at: string; method: string; path: string; status: number };
 

@@ -5,12 +5,12 @@
 // Commits are told apart by cause: those right after a poll's answers, and the clock's ticks.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { POLL_MS } from '../../core/timers';
 import { findChromium } from '../../e2e/harness';
 import type { StartedServer } from '../../server/start';
 import { serveBuild } from '../static-server';
 import { TOKEN_KEY } from './web-start';
 
-const POLL_MS = 20_000;
 // A poll's commits follow its answers within this long.
 const AFTER_ANSWER_MS = 250;
 // What may render at a tick: the clock, and the fare line when the charge changes.

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { POLL_MS } from '../../core/timers';
 import type { BudgetResult, Timed } from './budget';
 import { CPU_SLOWDOWN, SLOW_LINK } from './budget';
 import type { BundleResult } from './bundle';
@@ -120,10 +121,12 @@ function rendersTable(list: RenderResult[]): string {
     return `| \`${r.name}\` | ${fixed(r.commitsPerTick ?? 0)} | ${fixed(r.rendersPerTick ?? 0, 1)} | ${top} | ${r.onlyClockAndFare ? 'yes' : '**no**'} |`;
   });
   return [
-    '| renders per waiting-clock tick | commits per tick | components rendered per tick | outermost rendered (ticks) | only clock and fare line |',
+    '| renders per second of the waiting clock (40 s) | commits per second | components rendered per second | outermost rendered (seconds with a commit) | only clock and fare line |',
     '|---|---:|---:|---|---|',
     ...rows,
     '',
+    'Forty seconds: 20 of the free countdown, then a minute skipped, then 19 into the paid minutes.',
+    'A clock renders when what it shows changes: each second of the countdown, then once a minute.',
     '`ReferenceRide`: a ride view built the intended way (`WaitingClock` and a fare line with',
     '`useWaitingCharge`; the fare line renders only when the charge changes, once a minute).',
     '`ClockInView`: a control that keeps the time in the whole view; the count must catch it. The home',
@@ -215,7 +218,7 @@ function pollsTable(p: PollResult): string {
       .map(([path, n]) => `${path} ×${n}`)
       .join(', ') || 'none';
   return [
-    `| requests per 20 s poll (${p.periods} periods each) | per poll | expected | requests seen |`,
+    `| requests per ${POLL_MS / 1000} s poll (${p.periods} periods each) | per poll | expected | requests seen |`,
     '|---|---:|---:|---|',
     `| foreground | ${fixed(p.foreground.perPoll, 1)} | 2 | ${paths(p.foreground.byPath)} |`,
     `| background (page hidden) | ${fixed(p.background.perPoll, 1)} | 0 | ${paths(p.background.byPath)} |`,

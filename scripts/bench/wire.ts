@@ -1,12 +1,12 @@
-// Bytes on the wire for one foreground poll, the two requests the rides store sends every 20 s,
+// Bytes on the wire for one foreground poll, the two requests the rides store sends every poll (`POLL_MS`),
 // written as Android's HTTP client (OkHttp, under React Native's fetch) writes them: the app's own
 // headers plus OkHttp's defaults (Host, Connection: Keep-Alive, Accept-Encoding: gzip, its
 // User-Agent), over one kept-alive HTTP/1.1 connection, and the answers as the server sends them.
 import { connect, type Socket } from 'node:net';
 
+import { POLL_MS } from '../../core/timers';
 import type { StartedServer } from '../../server/start';
 
-const POLL_MS = 20_000;
 const SHIFT_HOURS = 10;
 // OkHttp 4's own User-Agent, which it sends when the caller sets none.
 const USER_AGENT = 'okhttp/4.12.0';

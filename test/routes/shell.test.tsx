@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { RouteError } from '../../ui/RouteError';
-import { colors } from '../../ui/theme';
+import { colors } from '../../core/theme';
+import { POLL_MS } from '../../core/timers';
 import { testConfig } from '../fake-config';
 import { secureStore, secureStoreModule } from '../fake-secure-store';
 import { startLocalServer, useNodeFetch } from '../local-server';
@@ -264,7 +265,7 @@ describe('the rides store follows the login', () => {
     await waitFor(() => expect(ridesRequests()).toBe(1));
 
     reject401 = true;
-    await act(() => jest.advanceTimersByTimeAsync(20000));
+    await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(secureStore.values.has('tv_driver_token')).toBe(false);
     expect(location.stopSharingLocation).toHaveBeenCalled();

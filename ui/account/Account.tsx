@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
+import { HREF } from '../../core/href';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import type { Driver } from '../../core/records';
@@ -41,7 +42,7 @@ export function Account() {
         onPress: () => {
           setLoggingOut(true);
           logout().then(
-            () => router.replace('/login'),
+            () => router.replace(HREF.login),
             () => {
               setLoggingOut(false);
               showAlert("Couldn't log out", 'Please try again.');

@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../core/records';
 import { deferred } from '../../test/fake-auth';
 import { phoneWith } from '../../test/fake-phone';
 import { phone, PhoneProvider, type Phone } from '../providers/phone';
-import { colors } from '../theme';
+import { colors } from '../../core/theme';
 import { Chat, EMPTY_CHAT_TEXT, SLIP_TEXT } from './Chat';
 import type { ChatDeps } from './chat-store';
 

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { isOpen, statusLabel } from '../../core/status';
+import { HREF } from '../../core/href';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { themedStyles } from '../useTheme';
@@ -31,7 +32,7 @@ export function RideRow({ ride }: { ride: Ride }) {
     <Pressable
       accessibilityRole="button"
       disabled={id === ''}
-      onPress={() => router.push({ pathname: '/ride/[id]', params: { id } })}
+      onPress={() => router.push(HREF.ride(id))}
       testID="ride-row"
       style={({ pressed }) => pressed && styles.pressed}
     >

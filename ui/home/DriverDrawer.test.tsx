@@ -12,7 +12,9 @@ import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/fake-auth';
 import { links } from '../../test/fake-links';
 import { makeDriver, makeRide } from '../../test/fixtures';
-import { resetDisplayPrefs } from '../useTheme';
+import { displaySettings } from '../../services/display-settings';
+import { phoneWith } from '../../test/fake-phone';
+import { PhoneProvider } from '../providers/phone';
 import { DriverDrawer, panelWidth } from './DriverDrawer';
 
 jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
@@ -46,15 +48,18 @@ function storeWith(
   };
 }
 
+// Each render on a phone whose display settings are read afresh, as at the app's start.
 async function show(store: Rides) {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FakeAuthProvider auth={auth}>
-        <FakeRidesProvider rides={store}>
-          <DriverDrawer open onClose={onClose} />
-        </FakeRidesProvider>
-      </FakeAuthProvider>
-    </SafeAreaProvider>,
+    <PhoneProvider phone={phoneWith({ displaySettings: { ...displaySettings } })}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <FakeAuthProvider auth={auth}>
+          <FakeRidesProvider rides={store}>
+            <DriverDrawer open onClose={onClose} />
+          </FakeRidesProvider>
+        </FakeAuthProvider>
+      </SafeAreaProvider>
+    </PhoneProvider>,
   );
 }
 
@@ -91,7 +96,6 @@ describe('the panel', () => {
 describe('motion', () => {
   afterEach(() => {
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
-    resetDisplayPrefs();
   });
 
   it.each([

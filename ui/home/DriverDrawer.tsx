@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 import { Image, Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HREF } from '../../core/href';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import type { Driver, Office } from '../../core/records';
@@ -12,7 +13,7 @@ import { showAlert, type AlertButton } from '../../services/alert';
 import { versionText } from '../../services/app-info';
 import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../../services/links';
 import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './menu-rules';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
 import { themedStyles, useTheme } from '../useTheme';
@@ -156,7 +157,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
         onPress: () => {
           logout()
             .catch(() => undefined)
-            .then(() => router.replace('/login'));
+            .then(() => router.replace(HREF.login));
         },
       },
     ]);
@@ -198,25 +199,25 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
               glyph="time-outline"
               label="Today's rides"
               hint={finished}
-              onPress={() => go('/history')}
+              onPress={() => go(HREF.history)}
             />
             <Item
               glyph="person-circle-outline"
               label="My account"
               hint="Profile, car, bank"
-              onPress={() => go('/account')}
+              onPress={() => go(HREF.account)}
             />
             <Item
               glyph="card-outline"
               label="Bank account"
               hint={bankHint(driver)}
-              onPress={() => go('/account')}
+              onPress={() => go(HREF.account)}
             />
             <Item
               glyph="notifications-outline"
               label="Notifications"
               hint={noticesHint(driver)}
-              onPress={() => go('/notifications')}
+              onPress={() => go(HREF.notices)}
             />
             <Item
               glyph="settings-outline"

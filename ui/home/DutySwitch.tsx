@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
 
 export type DutySwitchProps = {

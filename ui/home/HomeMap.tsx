@@ -5,7 +5,7 @@ import { SITE_URL } from '../../core/config';
 import { SiteWebView, type SiteWebViewHandle } from '../../services/web-view';
 import { useMapBridge, type HomeMapProps } from './useMapBridge';
 import { bridgeScript, HOME_MAP_PATH } from './map-bridge';
-import { colors } from '../theme';
+import { colors } from '../../core/theme';
 
 export type { HomeMapHandle, HomeMapProps } from './useMapBridge';
 

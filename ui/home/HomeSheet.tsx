@@ -10,18 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  preBookedHint,
-  preBookedTitle,
-  rideCard,
-  routeLine,
-  type HomeRides,
-} from '../../core/home';
+import type { HomeRides } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { statusLabel } from '../../core/status';
 import { Glyph } from '../Glyph';
 import { Badge } from '../kit/Badge';
 import { DutySwitch } from './DutySwitch';
+import { preBookedHint, preBookedTitle, rideCard, routeLine } from './home-rules';
 import { RideSummary } from './RideSummary';
 import { topBarBottom } from './TopBar';
 import { themedStyles, useTheme } from '../useTheme';

@@ -1,12 +1,13 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { placeText, summaryLine } from '../../core/home';
+import { placeText } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { ACTIVE_STATUSES, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { WaitingClock } from '../WaitingClock';
 import { themedStyles, useTheme } from '../useTheme';
+import { summaryLine } from './home-rules';
 
 export type RideSummaryProps = {
   ride: Ride;

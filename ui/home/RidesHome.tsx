@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../core/api';
-import { homeWarning, type PushState } from '../../core/home';
+import { HREF } from '../../core/href';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { usePhone } from '../providers/phone';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
@@ -11,12 +11,13 @@ import { shallowEqual } from '../useStore';
 import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
 import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
+import { homeWarning, type PushState } from './home-rules';
 import { HomeSheet } from './HomeSheet';
 import { TopBar } from './TopBar';
 import { useHomeRides } from './useHomeRides';
 
 function openRide(id: string) {
-  router.push({ pathname: '/ride/[id]', params: { id } });
+  router.push(HREF.ride(id));
 }
 
 const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
@@ -109,7 +110,7 @@ export function RidesHome() {
         name={driver?.name}
         unread={driver?.unreadNotices}
         onMenu={() => setMenuOpen(true)}
-        onBell={() => router.push('/notifications')}
+        onBell={() => router.push(HREF.notices)}
         onLocate={() => map.current?.recenter()}
       />
       <HomeSheet

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bell, greeting } from '../../core/home';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
+import { bell, greeting } from './home-rules';
 import { themedStyles, useTheme } from '../useTheme';
 
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };

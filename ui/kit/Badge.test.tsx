@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors, NEUTRAL_SOFT } from '../theme';
+import { colors } from '../../core/theme';
 import { Badge, type BadgeTone } from './Badge';
 
 describe('Badge', () => {
   it.each<[BadgeTone | undefined, string, string]>([
-    [undefined, NEUTRAL_SOFT, colors.primary],
+    [undefined, colors.neutralSoft, colors.primary],
     ['success', colors.successSoft, colors.success],
     ['accent', colors.accent, '#fff'],
   ])('tone %p: background %s, text %s', async (tone, background, text) => {

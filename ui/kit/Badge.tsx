@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, type Palette } from '../theme';
+import type { Palette } from '../../core/palette';
+import { colors, radius } from '../../core/theme';
 import { useTheme } from '../useTheme';
 
 export type BadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'accent';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../core/theme';
 import { Button, type ButtonProps } from './Button';
 
 function opacityOf(element: ReturnType<typeof screen.getByRole>): number | undefined {

@@ -7,7 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, type Palette } from '../theme';
+import type { Palette } from '../../core/palette';
+import { colors, radius } from '../../core/theme';
 import { useTheme } from '../useTheme';
 
 export type ButtonTone = 'primary' | 'accent' | 'outline' | 'ghost' | 'danger' | 'whatsapp';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { themedStyles } from '../useTheme';
 
 export type CardProps = {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../core/theme';
 import { ERROR_MAX_LINES, ErrorText } from './ErrorText';
 
 describe('ErrorText', () => {

@@ -1,7 +1,5 @@
-import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { messageOf } from '../../core/api';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import { openExternal } from '../../services/links';
@@ -9,17 +7,9 @@ import { KeyboardScreen } from '../KeyboardScreen';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { radius } from '../theme';
-import {
-  codeSentText,
-  hasEnoughDigits,
-  isFullCode,
-  keepCodeDigits,
-  LOGIN_TEXTS,
-  REVIEW_HOLD_MS,
-  REVIEW_PLACEHOLDER,
-  signUpUrl,
-} from './login-rules';
+import { radius } from '../../core/theme';
+import { codeSentText, createLoginForm, REVIEW_HOLD_MS, REVIEW_PLACEHOLDER } from './login-rules';
+import { useOwnStore, useStore } from '../useStore';
 import { themedStyles, useTheme } from '../useTheme';
 
 const icon = require('../../assets/icon.png') as number;
@@ -34,73 +24,17 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { sendCode, loginWithCode, login } = useAuth();
-  const [number, setNumber] = useState('');
-  const [code, setCode] = useState('');
-  const [channel, setChannel] = useState<string | undefined>(undefined);
-  const [reviewOpen, setReviewOpen] = useState(false);
-  const [reviewCode, setReviewCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // The submit keys bypass the buttons' disabled state, and a second tap can land before busy
-  // shows: this keeps one operation at a time.
-  const running = useRef(false);
-
-  async function run(operation: () => Promise<void>, fallback: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await operation();
-    } catch (failure) {
-      setError(messageOf(failure) ?? fallback);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
-
-  function requestCode() {
-    if (running.current) return;
-    if (!hasEnoughDigits(number)) {
-      setError(LOGIN_TEXTS.numberTooShort);
-      return;
-    }
-    void run(async () => {
-      const via = await sendCode(number);
-      setChannel(via === '' ? undefined : via);
-    }, LOGIN_TEXTS.sendFailed);
-  }
-
-  function logInWithCode() {
-    if (running.current) return;
-    if (!isFullCode(code)) {
-      setError(LOGIN_TEXTS.codeNotSix);
-      return;
-    }
-    void run(async () => {
-      await loginWithCode(number, code);
-      onLoggedIn();
-    }, LOGIN_TEXTS.loginFailed);
-  }
-
-  function logInForReview() {
-    void run(async () => {
-      await login(reviewCode);
-      onLoggedIn();
-    }, LOGIN_TEXTS.loginFailed);
-  }
-
-  function startOver() {
-    setChannel(undefined);
-    setCode('');
-    setError(undefined);
-  }
-
-  function openSignUp() {
-    // Nothing to tell the driver if the browser doesn't open.
-    openExternal(signUpUrl(SITE_URL)).catch(() => {});
-  }
+  const form = useOwnStore(() =>
+    createLoginForm({
+      sendCode,
+      loginWithCode,
+      login,
+      onLoggedIn,
+      openExternal,
+      siteUrl: SITE_URL,
+    }),
+  );
+  const { number, code, channel, reviewOpen, reviewCode, busy, error } = useStore(form);
 
   return (
     <KeyboardScreen>
@@ -113,7 +47,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
           <Pressable
             testID="login-icon"
             delayLongPress={REVIEW_HOLD_MS}
-            onLongPress={() => setReviewOpen((open) => !open)}
+            onLongPress={form.toggleReview}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
@@ -126,7 +60,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
 
         <Card testID="number-card">
           <Text style={styles.cardTitle}>Log in with your number</Text>
-          {channel === undefined ? (
+          {channel === null ? (
             <>
               <Text style={styles.body}>
                 Enter the mobile number you signed up with. We send you a 6-digit code on WhatsApp.
@@ -134,8 +68,8 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
               <TextInput
                 testID="login-number"
                 value={number}
-                onChangeText={setNumber}
-                onSubmitEditing={requestCode}
+                onChangeText={form.setNumber}
+                onSubmitEditing={form.requestCode}
                 placeholder="7771234"
                 placeholderTextColor={colors.muted}
                 keyboardType="phone-pad"
@@ -147,7 +81,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
               <Button
                 testID="login-send-code"
                 label="Send me a code"
-                onPress={requestCode}
+                onPress={form.requestCode}
                 busy={busy}
                 big
               />
@@ -158,8 +92,8 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
               <TextInput
                 testID="login-code"
                 value={code}
-                onChangeText={(text) => setCode(keepCodeDigits(text))}
-                onSubmitEditing={logInWithCode}
+                onChangeText={form.setCode}
+                onSubmitEditing={form.logInWithCode}
                 placeholder="123456"
                 placeholderTextColor={colors.muted}
                 keyboardType="number-pad"
@@ -173,14 +107,14 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
               <Button
                 testID="login-code-submit"
                 label="Log in"
-                onPress={logInWithCode}
+                onPress={form.logInWithCode}
                 busy={busy}
                 big
               />
               <Button
                 testID="login-start-over"
                 label="Use another number or send again"
-                onPress={startOver}
+                onPress={form.startOver}
                 tone="ghost"
               />
             </>
@@ -194,8 +128,8 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
             <TextInput
               testID="review-code"
               value={reviewCode}
-              onChangeText={setReviewCode}
-              onSubmitEditing={logInForReview}
+              onChangeText={form.setReviewCode}
+              onSubmitEditing={form.logInForReview}
               placeholder={REVIEW_PLACEHOLDER}
               placeholderTextColor={colors.muted}
               autoCapitalize="characters"
@@ -206,7 +140,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
             <Button
               testID="review-submit"
               label="Log in"
-              onPress={logInForReview}
+              onPress={form.logInForReview}
               tone="outline"
               busy={busy}
             />
@@ -222,7 +156,7 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
           <Button
             testID="login-sign-up"
             label="Sign up as a driver"
-            onPress={openSignUp}
+            onPress={form.signUp}
             tone="outline"
             big
           />

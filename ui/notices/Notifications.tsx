@@ -10,7 +10,7 @@ import { ErrorText } from '../kit/ErrorText';
 import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { createNoticesStore } from './notices-store';
-import { colors as standard } from '../theme';
+import { colors as standard } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
 
 /** Behind an unread row: a light warm tint. */

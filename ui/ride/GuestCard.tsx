@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Text, View } from 'react-native';
 
+import { HREF } from '../../core/href';
 import { callPhone, openWhatsApp } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
@@ -35,11 +36,7 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
           ) : null}
         </View>
       ) : null}
-      <Button
-        label={RIDE_TEXTS.chat}
-        tone="ghost"
-        onPress={() => router.push({ pathname: '/ride/[id]/chat', params: { id: rideId } })}
-      />
+      <Button label={RIDE_TEXTS.chat} tone="ghost" onPress={() => router.push(HREF.chat(rideId))} />
     </Card>
   );
 }

@@ -1,10 +1,10 @@
 import { Text, TextInput, View } from 'react-native';
 
 import type { Ride } from '../../core/records';
+import { radius } from '../../core/theme';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
-import { radius } from '../theme';
 import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { allowedSiteOrigin } from '../../core/web-origin';
 import { ALLOW_LOOPBACK_HTTP, SiteWebView } from '../../services/web-view';
-import { radius } from '../theme';
+import { radius } from '../../core/theme';
 import { RIDE_TEXTS, ROUTE_MAP_HEIGHT } from './ride-rules';
 import { themedStyles } from '../useTheme';
 

@@ -1,0 +1,74 @@
+// The home screen's texts and the warning it shows, from the home derivations (`core/home.ts`).
+import { joinParts, placeText, type HomeRides } from '../../core/home';
+import type { Ride } from '../../core/records';
+import type { SharingStatus } from '../../core/sharing';
+
+/** The push registration's outcome; null while it is under way. */
+export type PushState = 'on' | 'denied' | 'unavailable' | null;
+
+export const PUSH_DENIED_WARNING =
+  'Notifications are off: you won’t hear new rides. Turn them on in your phone’s settings.';
+export const PUSH_UNAVAILABLE_WARNING =
+  'New-ride alerts aren’t working on this phone. Keep the app open, and tell the office.';
+export const LOCATION_DENIED_WARNING =
+  'Location is off: guests can’t see you coming. Allow location “all the time” in your phone’s settings.';
+
+/** The one warning the sheet shows, the first that applies; null for none. */
+export function homeWarning(push: PushState, sharing: SharingStatus): string | null {
+  if (push === 'denied') return PUSH_DENIED_WARNING;
+  if (push === 'unavailable') return PUSH_UNAVAILABLE_WARNING;
+  if (sharing === 'denied') return LOCATION_DENIED_WARNING;
+  return null;
+}
+
+/** The bell's badge text (null: no badge) and its accessibility label. */
+export function bell(unread: number | null | undefined): { badge: string | null; label: string } {
+  const count = Math.max(unread ?? 0, 0);
+  if (count === 0) return { badge: null, label: 'Notifications' };
+  return { badge: count > 9 ? '9+' : String(count), label: `Notifications, ${count} new` };
+}
+
+export function greeting(name: string | null | undefined): string {
+  return `Salaam ${name ?? ''}`;
+}
+
+/** The ride card: the current ride, else the first new one; null: no card. */
+export function rideCard(
+  home: Pick<HomeRides, 'current' | 'fresh'>,
+): { ride: Ride; title: string; fresh: boolean } | null {
+  if (home.current) return { ride: home.current, title: 'Your ride', fresh: false };
+  const [first] = home.fresh;
+  if (!first) return null;
+  const title =
+    home.fresh.length === 1
+      ? 'New ride · tap to accept'
+      : `${home.fresh.length} new rides · tap to accept`;
+  return { ride: first, title, fresh: true };
+}
+
+export function preBookedTitle(count: number): string {
+  return count > 0 ? `Pre-booked rides (${count})` : 'Pre-booked rides';
+}
+
+export function preBookedHint(preBooked: number, finished: number): string {
+  const first = preBooked > 0 ? 'Tap to see them' : 'None yet';
+  return finished > 0 ? `${first} · ${finished} finished today` : first;
+}
+
+/**
+ * The card's last line, guest, minutes to the pickup and fare, each only when there: `lead` and
+ * then `fare` (with its " · " when it follows a lead), drawn apart so a long name is cut and
+ * never the fare.
+ */
+export function summaryLine(ride: Ride): { lead: string; fare: string } {
+  const minutes = ride.toPickup?.minutes;
+  const lead = joinParts([ride.guest?.name, minutes !== undefined ? `${minutes} min away` : null]);
+  const fare = ride.fare ?? '';
+  return { lead, fare: lead !== '' && fare !== '' ? ` · ${fare}` : fare };
+}
+
+/** The expanded list's place line: pickup → destination, or "ask the guest". */
+export function routeLine(ride: Ride): string {
+  const to = ride.destination ? placeText(ride.destination) : 'ask the guest';
+  return `${placeText(ride.pickup)} → ${to}`;
+}

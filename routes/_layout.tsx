@@ -1,7 +1,6 @@
 // Loaded before anything else of the shell: it defines the background location task, which the
 // system may run with no screen at all.
 import '../services/location';
-import { startTapRouting } from '../services/notifications';
 
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +10,7 @@ import { featureFlags } from 'react-native-screens';
 
 import { HREF } from '../core/href';
 import { AuthProvider, useAuth } from '../ui/providers/auth';
+import { usePhone } from '../ui/providers/phone';
 import { RidesProvider } from '../ui/providers/rides';
 import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
@@ -40,7 +40,8 @@ function openRide(id: string) {
 }
 
 export default function RootLayout() {
-  useEffect(() => startTapRouting(openRide), []);
+  const phone = usePhone();
+  useEffect(() => phone.notifications.startTapRouting(openRide), [phone]);
   // The safe area comes from the router's own provider around this layout.
   return (
     <AuthProvider>

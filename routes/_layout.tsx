@@ -19,6 +19,10 @@ import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
 
+// Home lies beneath every screen, also one opened straight from a link or a reload: its back
+// arrow shows and leads home, and going home finds that one home.
+export const unstable_settings = { anchor: 'index' };
+
 // The stack's legacy header appearance, switched once for all headers.
 featureFlags.experiment.androidLegacyTopInsetBehavior = true;
 

@@ -70,6 +70,7 @@ function storeWith(overrides: Partial<Rides> = {}): Rides {
     loading: false,
     error: null,
     sharing: 'on',
+    sentSteps: new Map(),
     refresh: jest.fn(async () => undefined),
     step: jest.fn(async () => undefined),
     setAvailable: jest.fn(async () => undefined),

@@ -55,6 +55,7 @@ it('re-renders the clock only at a tick', async () => {
     loading: false,
     error: null,
     sharing: 'on',
+    sentSteps: new Map(),
     refresh: jest.fn(),
     step: jest.fn(),
     setAvailable: jest.fn(),

@@ -465,6 +465,72 @@ describe('failed loads', () => {
   });
 });
 
+describe('a step the server took whose reload failed', () => {
+  const offline = () => new ApiError('No internet connection.', 0);
+
+  it('is marked sent for its ride until a good load, which clears every mark', async () => {
+    startStore();
+    await settle();
+    world.serve(makeDriver(), offline());
+    await store.step('r-7', 'accept');
+    await store.step('r-8', 'on_the_way');
+    expect(store.getSnapshot()).toMatchObject({
+      error: 'No internet connection.',
+      sentSteps: new Map([
+        ['r-7', 'accept'],
+        ['r-8', 'on_the_way'],
+      ]),
+    });
+    await store.refresh();
+    expect(store.getSnapshot().sentSteps.get('r-7')).toBe('accept');
+
+    world.serve(makeDriver(), []);
+    await store.refresh();
+    const cleared = store.getSnapshot();
+    expect(cleared).toMatchObject({ error: null, sentSteps: new Map() });
+    // A poll with nothing new tells no view of it.
+    await store.refresh();
+    expect(store.getSnapshot()).toBe(cleared);
+  });
+
+  it.each<[string, () => void, () => Promise<unknown>]>([
+    [
+      'its post is refused',
+      () => {
+        world.answer('/driver/rides/r-7/step/', new ApiError('Taken by another driver.', 409));
+        world.serve(makeDriver(), offline());
+      },
+      () => store.step('r-7', 'accept').catch(() => undefined),
+    ],
+    ['its reload succeeds', () => undefined, () => store.step('r-7', 'accept')],
+    [
+      'it is a duty change',
+      () => world.serve(makeDriver(), offline()),
+      () => store.setAvailable(true),
+    ],
+  ])('is not marked when %s', async (_name, arrange, act) => {
+    startStore();
+    await settle();
+    arrange();
+    await act();
+    expect(store.getSnapshot().sentSteps.size).toBe(0);
+  });
+
+  it('is marked when only a poll that left before the post succeeded', async () => {
+    startStore();
+    await settle();
+    world.hold('/driver/rides/');
+    const poll = store.refresh();
+    // The poll has its driver record; the list comes after the step has landed, from before it.
+    world.answer('/driver/me/', offline());
+    const step = store.step('r-7', 'accept');
+    await settle();
+    world.release();
+    await Promise.all([poll, step]);
+    expect(store.getSnapshot().sentSteps).toEqual(new Map([['r-7', 'accept']]));
+  });
+});
+
 describe('step and duty', () => {
   it('posts the step with its extras, then refreshes', async () => {
     startStore();

@@ -18,6 +18,11 @@ export type RidesSnapshot = {
   readonly loading: boolean;
   readonly error: string | null;
   readonly sharing: SharingStatus;
+  /**
+   * Steps the server took whose reload failed, by ride id: the rides held still show the ride
+   * before them. Gone with the next good load.
+   */
+  readonly sentSteps: ReadonlyMap<string, string>;
 };
 
 export type RidesDeps = {
@@ -63,6 +68,9 @@ export function ringFor(rides: readonly Ride[]): LocalAlert {
   };
 }
 
+// One object for "none", so a good load that finds none changes nothing.
+const NO_SENT_STEPS: ReadonlyMap<string, string> = new Map();
+
 export function createRidesStore(deps: RidesDeps): RidesStore {
   const store = createStore<RidesSnapshot>({
     driver: null,
@@ -71,10 +79,12 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     loading: true,
     error: null,
     sharing: 'off',
+    sentSteps: NO_SENT_STEPS,
   });
-  // The refresh out now, and the one more that runs after it for everyone who asked meanwhile.
-  let underWay: Promise<void> | null = null;
-  let again: Promise<void> | null = null;
+  // The refresh out now, and the one more that runs after it for everyone who asked meanwhile;
+  // each settles true when its load succeeded.
+  let underWay: Promise<boolean> | null = null;
+  let again: Promise<boolean> | null = null;
   let seenRideIds: Set<string> | null = null;
   const pushedRideIds = new Set<string>();
   const { update, ended } = store;
@@ -102,8 +112,8 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
    * one left too early to see (a step just posted, a push), so one more runs after it, however
    * many were asked meanwhile, and each ask settles with an answer newer than itself.
    */
-  function refresh(): Promise<void> {
-    if (ended()) return Promise.resolve();
+  function refresh(): Promise<boolean> {
+    if (ended()) return Promise.resolve(false);
     if (underWay === null) {
       underWay = load().finally(() => {
         underWay = null;
@@ -117,14 +127,14 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     return again;
   }
 
-  async function load() {
+  async function load(): Promise<boolean> {
     try {
       // Both answers are awaited, also when one fails, so no GET is still out once this ends.
       const [meAnswer, listAnswer] = await Promise.allSettled([
         deps.api('/driver/me/'),
         deps.api('/driver/rides/'),
       ]);
-      if (ended()) return;
+      if (ended()) return false;
       if (meAnswer.status === 'rejected') throw meAnswer.reason;
       if (listAnswer.status === 'rejected') throw listAnswer.reason;
       const me = decodeMe(meAnswer.value);
@@ -132,7 +142,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       if (me === null || list === null) throw new Error('incomplete answer');
       const { driver } = me;
       await detectNewRides(list);
-      if (ended()) return;
+      if (ended()) return false;
       // Records equal to those held keep their objects, so a poll that brings nothing new
       // changes nothing a view draws. One update, so a refresh either shows all its records or
       // keeps all the old ones.
@@ -155,20 +165,23 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       } catch {
         sharing = 'denied';
       }
-      update({ sharing, error: null });
+      update({ sharing, error: null, sentSteps: NO_SENT_STEPS });
+      return true;
     } catch (failure) {
       // Only server failures carry a message meant for the driver.
       const message =
         failure instanceof ApiError && failure.message ? failure.message : LOAD_FAILED_TEXT;
       update({ error: message });
+      return false;
     } finally {
       update({ loading: false });
     }
   }
 
+  /** Settles true when the load after the post succeeded. */
   async function postThenRefresh(path: string, body: Record<string, unknown>) {
     await deps.api(path, { method: 'POST', body });
-    await refresh();
+    return refresh();
   }
 
   const first = deps.timers.setTimeout(() => void refresh(), 0);
@@ -193,11 +206,21 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
   return {
     getSnapshot: store.getSnapshot,
     subscribe: store.subscribe,
-    refresh,
+    refresh: async () => {
+      await refresh();
+    },
     // async: a refused ride id rejects like any other failure of the post.
-    step: async (id, step, extras = {}) =>
-      postThenRefresh(ridePath(id, 'step'), { step, ...extras }),
-    setAvailable: (available) => postThenRefresh('/driver/duty/', { available }),
+    async step(id, step, extras = {}) {
+      const shown = await postThenRefresh(ridePath(id, 'step'), { step, ...extras });
+      // The load after the post began after the server took the step, so only a later one can
+      // clear this; until then the ride held is from before the step.
+      if (!shown) {
+        update({ sentSteps: new Map(store.getSnapshot().sentSteps).set(id, step) });
+      }
+    },
+    setAvailable: async (available) => {
+      await postThenRefresh('/driver/duty/', { available });
+    },
 
     end: store.end,
   };

@@ -32,6 +32,11 @@ const TEXT_PAIRS: readonly TextPair[] = [
   { where: 'the ride kind', text: 'teal', background: 'surface' },
   { where: 'success badge', text: 'success', background: 'successSoft' },
   { where: 'warning line and badge', text: 'warning', background: 'warningSoft' },
+  {
+    where: 'the rides not loaded, over a ride or the chat',
+    text: 'text',
+    background: 'warningSoft',
+  },
   { where: 'danger badge', text: 'danger', background: 'dangerSoft' },
   { where: 'error text, danger button, log-out', text: 'danger', background: 'surface' },
   { where: 'error text on the screen', text: 'danger', background: 'bg' },

@@ -1,6 +1,6 @@
-// The timers a store is given, so tests can pass fake ones; `systemTimers` is the real clock's.
-// And the app's timings that tests and the bench wait on: they import them from here (plain, with
-// no imports, so the browser tests and the bench can too).
+// The timers a store is given, so tests can pass fake ones (the real clock's are the phone's, in
+// `ui/providers/phone.tsx`). And the app's timings that tests and the bench wait on: they import
+// them from here (plain, with no imports, so the browser tests and the bench can too).
 
 /** How often the rides store reads the driver and the rides while the app is in the foreground. */
 export const POLL_MS = 20000;
@@ -16,11 +16,4 @@ export type Timers = {
   clearTimeout(handle: unknown): void;
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
-};
-
-export const systemTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };

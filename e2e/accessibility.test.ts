@@ -8,14 +8,14 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, type PaletteFinding } from './accessibility';
 import { screenshot } from './harness';
 import { scaleText, unreadableTexts } from './large-text';
-import { control, worldForFile } from './watch';
+import { comeBack, control, worldForFile } from './watch';
 
 const world = worldForFile({ reset: true });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function newPage(): Promise<Page> {
-  const page = await world.newPage();
+async function newPage(options?: Parameters<typeof world.newPage>[0]): Promise<Page> {
+  const page = await world.newPage(options);
   // tsx names the helpers' inner functions through __name, which the page lacks.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return page;
@@ -268,6 +268,7 @@ describe('text at twice its size', () => {
     open: (page: Page) => Promise<void>;
     inWindow: string[];
     scale?: number;
+    small?: boolean;
   }[] = [
     {
       name: 'login',
@@ -318,10 +319,49 @@ describe('text at twice its size', () => {
       },
       inWindow: ['[data-testid="step-picked_up"]'],
     },
+    {
+      // On a phone's small window: the rides' load error in its one line over the ride.
+      name: 'ride-not-loaded',
+      small: true,
+      open: async (page) => {
+        await loggedIn(page);
+        await openRide(page, 'r-1041');
+        await control(world, 'POST', '/faults', {
+          kind: '500',
+          method: 'GET',
+          path: '/driver/rides/',
+          count: 20,
+        });
+        await comeBack(page);
+        await page.getByTestId('rides-error-line').waitFor();
+      },
+      inWindow: ['[data-testid="step-accept"]', '[data-testid="step-decline"]'],
+    },
+    {
+      name: 'ride-step-sent',
+      small: true,
+      open: async (page) => {
+        await loggedIn(page);
+        await openRide(page, 'r-1041');
+        await control(world, 'POST', '/faults', {
+          kind: 'not-json',
+          method: 'GET',
+          path: '/driver/rides/',
+          count: 20,
+        });
+        await button(page, 'Accept ride').click();
+        await page.getByTestId('step-sent').waitFor();
+      },
+      inWindow: [
+        '[data-testid="step-accept"]',
+        '[data-testid="step-decline"]',
+        '[data-testid="step-sent"]',
+      ],
+    },
   ];
-  for (const { name, open, inWindow, scale = 2 } of cases) {
+  for (const { name, open, inWindow, scale = 2, small = false } of cases) {
     it(`keeps the ${name} screen's buttons and amounts whole`, async () => {
-      const page = await newPage();
+      const page = await newPage(small ? { viewport: { width: 360, height: 640 } } : undefined);
       await page.addInitScript(scaleText, scale);
       await open(page);
       await page.waitForTimeout(500);

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { POLL_MS } from '../core/timers';
+import { expectAccessible, type PaletteFinding } from './accessibility';
 import { screenshot } from './harness';
 import {
   button,
@@ -30,6 +31,9 @@ const SERVER_FAILED = 'The booking service had a problem. Please try again.';
 const GENERIC = 'Something went wrong. Please try again.';
 const LOAD_FAILED = "Couldn't load your rides.";
 const STEP = '/driver/rides/r-1038/step/';
+const RIDES = '/driver/rides/';
+// A phone's small window.
+const SMALL = { viewport: { width: 360, height: 640 } };
 
 const sheet = (page: Page) => page.getByTestId('home-sheet');
 const sheetSays = (page: Page, value: string) => sheet(page).getByText(value, { exact: true });
@@ -424,6 +428,112 @@ describe('answers that are not JSON', () => {
     await button(page, "I'm on my way").click();
     await badge(page, 'On the way');
     assert.deepEqual(await stepStatuses(), [502, 200]);
+    await watchOf(page).expectClean();
+    await page.close();
+  });
+});
+
+describe('a ride screen while the rides cannot be loaded', () => {
+  // The screens under the top of the stack stay in the page, hidden: the one shown.
+  const line = (page: Page) => page.getByTestId('rides-error-line').filter({ visible: true });
+  const palette: PaletteFinding[] = [
+    {
+      rule: 'color-contrast',
+      selector: '[data-testid="ride-status"]',
+      why: 'status badge: warning #b7791f on #f6ecdc (3.1:1)',
+    },
+    {
+      rule: 'color-contrast',
+      selector: '[data-testid="ride-kind"]',
+      why: 'ride kind: teal #1c8c84 on white (4.1:1)',
+    },
+    {
+      rule: 'color-contrast',
+      selector: '[data-testid="step-accept"]',
+      why: 'accent button: white on #f0643c (3.2:1)',
+    },
+  ];
+  const pendingFaults = async () =>
+    (await control<{ faults: unknown[] }>(world, 'GET', '/faults')).faults.length;
+
+  it('says so over an arrived ride while the list fails, and clears by itself', async () => {
+    const page = await openLoggedIn(world, '/ride/r-1038', undefined, SMALL);
+    await badge(page, 'Booked', 20000);
+    await button(page, "I'm on my way").click();
+    await badge(page, 'On the way');
+    await button(page, "I've arrived").click();
+    await badge(page, 'Arrived');
+
+    await control(world, 'POST', '/faults', { kind: '500', method: 'GET', path: RIDES, count: 2 });
+    await comeBack(page);
+    await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
+    assert.equal(await line(page).getAttribute('role'), 'alert');
+    // The next 20 s poll fails too; the one after it is 20 s away.
+    await until('the poll to fail', async () => (await pendingFaults()) === 0, 25000);
+    await badge(page, 'Arrived');
+    await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
+    await screenshot(page, 'fault-500-ride');
+    await expectAccessible(page, 'fault-500-ride', palette);
+
+    // The chat says it too, over its messages.
+    await button(page, 'Chat in the app').click();
+    await page.getByText("Hello, I'll be there soon.").waitFor({ timeout: 20000 });
+    await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
+    await screenshot(page, 'fault-500-chat');
+    await expectAccessible(page, 'fault-500-chat');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/ride/r-1038');
+
+    // The next 20 s poll is good: nothing done by the driver.
+    await line(page).waitFor({ state: 'hidden', timeout: 25000 });
+    await badge(page, 'Arrived');
+    await watchOf(page).expectClean();
+    await page.close();
+  });
+
+  it('tells of an accept the server took, and a second tap posts no second accept', async () => {
+    const accept = '/driver/rides/r-1041/step/';
+    const page = await openLoggedIn(world, '/ride/r-1041', undefined, SMALL);
+    await button(page, 'Accept ride').waitFor({ timeout: 20000 });
+    await control(world, 'POST', '/faults', {
+      kind: 'not-json',
+      method: 'GET',
+      path: RIDES,
+      count: 20,
+    });
+    await button(page, 'Accept ride').click();
+    const sent = page.getByTestId('step-sent');
+    await sent
+      .getByText(`Accept ride: sent, but this screen isn't up to date. ${LOAD_FAILED}`, {
+        exact: true,
+      })
+      .waitFor();
+    await line(page).getByText(LOAD_FAILED, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('step-accept').getAttribute('aria-disabled'), 'true');
+    assert.equal(await page.getByTestId('step-decline').getAttribute('aria-disabled'), 'true');
+    await tapAt(page, 'step-accept');
+    await tapAt(page, 'step-decline');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'no dialog to decline');
+    assert.deepEqual(
+      (await requestsTo(world, 'POST', accept)).map((r) => r.status),
+      [200],
+    );
+    await screenshot(page, 'fault-not-json-accept');
+    await expectAccessible(page, 'fault-not-json-accept', palette);
+
+    // The list is good again: the next load (the accept's follow-up or the poll) shows the ride.
+    await control(world, 'DELETE', '/faults');
+    await button(page, "I'm on my way").waitFor({ timeout: 25000 });
+    await sent.waitFor({ state: 'hidden' });
+    await line(page).waitFor({ state: 'hidden' });
+    await button(page, "I'm on my way").click();
+    await badge(page, 'On the way');
+    assert.deepEqual(
+      (await requestsTo(world, 'POST', accept)).map((r) => r.status),
+      [200, 200],
+    );
     await watchOf(page).expectClean();
     await page.close();
   });

@@ -42,6 +42,22 @@ function chatScroll(page: Page) {
   }));
 }
 
+describe('a reload on an inner screen', () => {
+  it('shows the back arrow on the ride, which leads to the one home screen', async () => {
+    await control('POST', '/reset');
+    const page = await loggedIn('/ride/r-1041');
+    await page.getByTestId('ride-details').waitFor({ timeout: 20000 });
+    await page.reload();
+    await page.getByTestId('ride-details').waitFor({ timeout: 20000 });
+    await page.getByRole('link', { name: 'My rides, back' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Your ride', { exact: true }).waitFor();
+    // Screens below the top stay in the page: the greeting is home's alone.
+    assert.equal(await page.getByText('Salaam Ahmed Rasheed', { exact: true }).count(), 1);
+    await page.close();
+  });
+});
+
 describe('the chat screen', () => {
   it('sends a message, shows the guest answer and a later message by the 10 s reload', async () => {
     await control('POST', '/reset');
@@ -59,7 +75,13 @@ describe('the chat screen', () => {
     await input.fill("  I'm two minutes away.  ");
     await send.click();
     await page.getByText("I'm two minutes away.", { exact: true }).waitFor();
-    assert.equal(await input.inputValue(), '');
+    // A reload under way during the send may show the message a moment before the send's own
+    // answer empties the input.
+    await page.waitForFunction(
+      (field) => (field as HTMLInputElement | null)?.value === '',
+      await input.elementHandle(),
+      { timeout: 5000 },
+    );
     const posted = (await requests()).filter(
       (r) => r.method === 'POST' && r.path.endsWith('/rides/r-1038/chat/'),
     );

@@ -1,7 +1,6 @@
 // Loaded before anything else of the shell: it defines the background location task, which the
 // system may run with no screen at all.
 import '../services/location';
-import { startTapRouting } from '../services/notifications';
 
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +10,7 @@ import { featureFlags } from 'react-native-screens';
 
 import { HREF } from '../core/href';
 import { AuthProvider, useAuth } from '../ui/providers/auth';
+import { usePhone } from '../ui/providers/phone';
 import { RidesProvider } from '../ui/providers/rides';
 import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
@@ -18,6 +18,10 @@ import { ShownScreen } from '../ui/screen-shown';
 import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
+
+// Home lies beneath every screen, also one opened straight from a link or a reload: its back
+// arrow shows and leads home, and going home finds that one home.
+export const unstable_settings = { anchor: 'index' };
 
 // The stack's legacy header appearance, switched once for all headers.
 featureFlags.experiment.androidLegacyTopInsetBehavior = true;
@@ -36,7 +40,8 @@ function openRide(id: string) {
 }
 
 export default function RootLayout() {
-  useEffect(() => startTapRouting(openRide), []);
+  const phone = usePhone();
+  useEffect(() => phone.notifications.startTapRouting(openRide), [phone]);
   // The safe area comes from the router's own provider around this layout.
   return (
     <AuthProvider>

@@ -1,5 +1,6 @@
 import { RidesHome } from '../ui/home/RidesHome';
 import { RequireLogin } from '../ui/RequireLogin';
+import { ShownOnceFocused } from '../ui/ShownOnceFocused';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
 
@@ -8,7 +9,9 @@ export { RouteError as ErrorBoundary } from '../ui/RouteError';
 export default function Home() {
   return (
     <RequireLogin>
-      <RidesHome />
+      <ShownOnceFocused>
+        <RidesHome />
+      </ShownOnceFocused>
     </RequireLogin>
   );
 }

@@ -17,6 +17,7 @@ export function fakeRides(overrides: Partial<Rides> = {}): FakeRides {
     loading: false,
     error: null,
     sharing: 'off',
+    sentSteps: new Map(),
     refresh: jest.fn<Promise<void>, []>(async () => undefined),
     step: jest.fn<Promise<void>, [string, string, unknown?]>(async () => undefined),
     setAvailable: jest.fn<Promise<void>, [boolean]>(async () => undefined),

@@ -10,9 +10,9 @@ import {
   type UpdateSnapshot,
 } from '../services/update';
 import { usePhone } from './providers/phone';
+import { useOwnStore } from './useStore';
 import { Button } from './kit/Button';
 import { radius } from '../core/theme';
-import { useOwnStore } from './useStore';
 import { themedStyles, useTheme } from './useTheme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { Waiting } from '../core/records';
 import { createFakeAppState } from '../test/fake-update';
-import { ShownWhile, type AppStateSource } from './screen-shown';
+import { phoneWith } from '../test/fake-phone';
+import { PhoneProvider, type Phone } from './providers/phone';
+import { ShownWhile } from './screen-shown';
 import { useWaitingCharge } from './useWaitingCharge';
 import { WaitingClock } from './WaitingClock';
 
@@ -70,6 +73,29 @@ describe('WaitingClock', () => {
     expect(screen.queryByRole('timer')).toBeNull();
   });
 
+  it('renders only when what it shows changes: each second of the countdown, then each minute', async () => {
+    let renders = 0;
+    await render(
+      <Profiler id="clock" onRender={() => void (renders += 1)}>
+        <WaitingClock waiting={block} />
+      </Profiler>,
+    );
+    renders = 0;
+    // Two seconds of countdown and the turn to the charge, then two paid minutes of ticks.
+    for (let second = 0; second < 2 + 120; second += 1) await tick();
+    expect(renders).toBe(2 + 2);
+    expect(screen.getByText('Waiting charge: MVR 5')).toBeTruthy();
+  });
+
+  it('shows a changed block at once, with one tick for a fresh copy of the same', async () => {
+    const view = await render(<WaitingClock waiting={block} />);
+    expect(screen.getByText('0:02')).toBeTruthy();
+    await view.rerender(<WaitingClock waiting={{ ...block, freeMinutes: 3 }} />);
+    expect(screen.getByText('2:02')).toBeTruthy();
+    await view.rerender(<WaitingClock waiting={{ ...block, freeMinutes: 3 }} />);
+    expect(live.size).toBe(1);
+  });
+
   it('stops its tick when hidden', async () => {
     const view = await render(<WaitingClock waiting={block} />);
     expect(live.size).toBe(1);
@@ -102,12 +128,14 @@ describe('useWaitingCharge', () => {
 });
 
 describe('a clock on a screen the driver does not see', () => {
-  function Screen(props: { focused: boolean; appState: AppStateSource }) {
+  function Screen({ focused, appState }: { focused: boolean; appState: Phone['appState'] }) {
     return (
-      <ShownWhile {...props}>
-        <WaitingClock waiting={{ ...block, freeMinutes: 10 }} />
-        <Charge waiting={block} />
-      </ShownWhile>
+      <PhoneProvider phone={phoneWith({ appState })}>
+        <ShownWhile focused={focused}>
+          <WaitingClock waiting={{ ...block, freeMinutes: 10 }} />
+          <Charge waiting={block} />
+        </ShownWhile>
+      </PhoneProvider>
     );
   }
 

@@ -1,15 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { currentAppState, onAppStateChange } from '../services/app-state';
-
-/** The app's state and its changes: the phone's, or a test's. */
-export type AppStateSource = {
-  current(): string;
-  onChange(listener: (state: string) => void): () => void;
-};
-
-const phoneAppState: AppStateSource = { current: currentAppState, onChange: onAppStateChange };
+import { usePhone } from './providers/phone';
 
 // A view outside any screen (alone in a test) counts as shown.
 const ScreenShownContext = createContext(true);
@@ -26,16 +18,9 @@ export function useScreenShown(): boolean {
 // is "inactive" while a system sheet lies over a screen the driver still sees.
 const inFront = (state: string) => state !== 'background';
 
-/** The screen's views are shown while `focused` and the app is in front. */
-export function ShownWhile({
-  focused,
-  appState = phoneAppState,
-  children,
-}: {
-  focused: boolean;
-  appState?: AppStateSource;
-  children: ReactNode;
-}) {
+/** The screen's views are shown while `focused` and the app is in front (the phone's app state). */
+export function ShownWhile({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const { appState } = usePhone();
   const front = useSyncExternalStore(appState.onChange, () => inFront(appState.current()));
   return (
     <ScreenShownContext.Provider value={focused && front}>{children}</ScreenShownContext.Provider>

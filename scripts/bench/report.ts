@@ -121,10 +121,12 @@ function rendersTable(list: RenderResult[]): string {
     return `| \`${r.name}\` | ${fixed(r.commitsPerTick ?? 0)} | ${fixed(r.rendersPerTick ?? 0, 1)} | ${top} | ${r.onlyClockAndFare ? 'yes' : '**no**'} |`;
   });
   return [
-    '| renders per waiting-clock tick | commits per tick | components rendered per tick | outermost rendered (ticks) | only clock and fare line |',
+    '| renders per second of the waiting clock (40 s) | commits per second | components rendered per second | outermost rendered (seconds with a commit) | only clock and fare line |',
     '|---|---:|---:|---|---|',
     ...rows,
     '',
+    'Forty seconds: 20 of the free countdown, then a minute skipped, then 19 into the paid minutes.',
+    'A clock renders when what it shows changes: each second of the countdown, then once a minute.',
     '`ReferenceRide`: a ride view built the intended way (`WaitingClock` and a fare line with',
     '`useWaitingCharge`; the fare line renders only when the charge changes, once a minute).',
     '`ClockInView`: a control that keeps the time in the whole view; the count must catch it. The home',

@@ -94,3 +94,30 @@ it('a poll answered before a step lands after it, and the store ends with the st
   // One more read for everyone who asked meanwhile: not none, and not one each.
   expect(await logged('GET', '/driver/rides/')).toBe(1);
 });
+
+it('an accept the server took while the rides list fails is marked sent until a good load', async () => {
+  await freshDemoSession(server);
+  store = createRidesStore(stillRidesDeps(api));
+  await store.refresh();
+  const waiting = store.getSnapshot().rides.find(needsAccept)!;
+  await control(server, 'POST', '/faults', {
+    kind: 'not-json',
+    method: 'GET',
+    path: '/driver/rides/',
+    count: 2,
+  });
+
+  await store.step(waiting.id, 'accept');
+  expect(store.getSnapshot()).toMatchObject({
+    error: "Couldn't load your rides.",
+    sentSteps: new Map([[waiting.id, 'accept']]),
+  });
+  // What is held is from before the step: the ride still waits for acceptance.
+  expect(store.getSnapshot().rides.find((r) => r.id === waiting.id)).toBe(waiting);
+  await store.refresh();
+  expect(store.getSnapshot().sentSteps.size).toBe(1);
+
+  await store.refresh();
+  expect(store.getSnapshot()).toMatchObject({ error: null, sentSteps: new Map() });
+  expect(store.getSnapshot().rides.find((r) => r.id === waiting.id)?.accepted).toBe(true);
+});

@@ -5,6 +5,7 @@ import type { ApiOptions } from '../../core/api';
 import ChatScreen from '../../routes/ride/[id]/chat';
 import { fakeAuth, FakeAuthProvider } from '../fake-auth';
 import { notifications } from '../fake-notifications';
+import { fakeRides, FakeRidesProvider } from '../fake-rides-provider';
 
 const mockCalls: { path: string; options?: ApiOptions }[] = [];
 
@@ -23,19 +24,25 @@ beforeEach(() => {
   notifications.reset();
 });
 
+function openChat(ridesError: string | null = null) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <FakeAuthProvider auth={fakeAuth(true)}>
+          <FakeRidesProvider rides={fakeRides({ error: ridesError })}>
+            <Stack />
+          </FakeRidesProvider>
+        </FakeAuthProvider>
+      ),
+      'ride/[id]/chat': ChatScreen,
+    },
+    { initialUrl: '/ride/r-1038/chat' },
+  );
+}
+
 describe('the chat route', () => {
   it('talks about the ride of its path, and stops listening when it closes', async () => {
-    const view = await renderRouter(
-      {
-        _layout: () => (
-          <FakeAuthProvider auth={fakeAuth(true)}>
-            <Stack />
-          </FakeAuthProvider>
-        ),
-        'ride/[id]/chat': ChatScreen,
-      },
-      { initialUrl: '/ride/r-1038/chat' },
-    );
+    const view = await openChat();
     // renderRouter runs the test on fake timers.
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(mockCalls).toEqual([{ path: '/driver/rides/r-1038/chat/' }]);
@@ -49,5 +56,14 @@ describe('the chat route', () => {
     expect(notifications.receivedListeners).toHaveLength(0);
     await act(() => jest.advanceTimersByTimeAsync(30000));
     expect(mockCalls).toHaveLength(2);
+  });
+
+  it('says over the chat when the rides could not be loaded', async () => {
+    await openChat('The booking service had a problem. Please try again.');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('At the ferry.')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The booking service had a problem. Please try again.',
+    );
   });
 });

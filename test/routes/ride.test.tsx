@@ -66,6 +66,7 @@ beforeEach(() => {
     loading: false,
     error: null,
     sharing: 'off',
+    sentSteps: new Map(),
     refresh,
     step,
     setAvailable: jest.fn(async () => undefined),
@@ -230,6 +231,51 @@ describe('the step bar', () => {
     expect(refresh).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the rides could not be loaded', () => {
+  const LOAD_FAILED = "Couldn't load your rides.";
+  const SENT = "Accept ride: sent, but this screen isn't up to date. Couldn't load your rides.";
+
+  it('says so in one line over the ride or the not-found text, until a good load', async () => {
+    await openRide('r-1', [makeRide({ id: 'r-1' })]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => store.set({ error: LOAD_FAILED }));
+    const line = screen.getByRole('alert');
+    expect(line).toHaveTextContent(LOAD_FAILED);
+    expect(line.props.numberOfLines).toBe(1);
+    await act(async () => store.set({ rides: [] }));
+    expect(screen.getByText('Back to my rides')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
+    await act(async () => store.set({ error: null, rides: [makeRide({ id: 'r-1' })] }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('after an accept the server took: says it was sent, and no step is asked again', async () => {
+    // The store's reload after the post failed: it holds the ride from before the accept.
+    step.mockImplementation(async (id, name) => {
+      store.set({ error: LOAD_FAILED, sentSteps: new Map([[id, name]]) });
+    });
+    await openRide('r-1', [makeRide({ id: 'r-1', accepted: false, nextSteps: steps2 })]);
+    await fireEvent.press(button('Accept ride'));
+    expect(screen.getByTestId('step-sent')).toHaveTextContent(SENT);
+    expect(button('Accept ride')).toBeDisabled();
+    expect(button('Decline')).toBeDisabled();
+    await fireEvent.press(button('Accept ride'));
+    await fireEvent.press(button('Decline'));
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(alerts.shown).toEqual([]);
+
+    await act(async () =>
+      store.set({
+        error: null,
+        sentSteps: new Map(),
+        rides: [makeRide({ id: 'r-1', nextSteps: [{ step: 'on_the_way', label: 'Go' }] })],
+      }),
+    );
+    expect(screen.queryByTestId('step-sent')).toBeNull();
+    expect(button('Go')).toBeEnabled();
   });
 });
 

@@ -149,6 +149,31 @@ describe('the route table', () => {
   });
 });
 
+describe('opened straight onto an inner screen (a link, a reload)', () => {
+  it.each([
+    ['/ride/r1', 'ride/[id]/index'],
+    ['/ride/r1/chat', 'ride/[id]/chat'],
+    ['/account', 'account'],
+    ['/history', 'history'],
+    ['/notifications', 'notifications'],
+  ])('%s has home beneath it, and back leads to that one home', async (path, route) => {
+    secureStore.values.set('tv_driver_token', 'tok');
+    const view = await renderRouter('./routes', { initialUrl: path });
+    await waitFor(() => expect(topHeader()).toMatchObject({ hideBackButton: false }));
+    expect(screen).toHavePathname(path);
+    const names = () =>
+      view.getRouterState()?.routes[0]?.state?.routes.map((r: { name: string }) => r.name);
+    expect(names()).toEqual(['index', route]);
+    // Home beneath draws nothing until the driver goes back to it.
+    expect(screen.queryByTestId('home', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(router.canGoBack()).toBe(true));
+    await act(async () => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(names()).toEqual(['index']);
+  });
+});
+
 describe('a route that throws', () => {
   const routes = [
     'index',
@@ -266,9 +291,10 @@ describe('tap routing', () => {
     await screen.findByLabelText('Mobile number');
     await act(() => mockTaps.open!('r-7'));
     await waitFor(() => expect(screen).toHavePathname('/login'));
-    // The ride was pushed, then replaced by the login screen.
+    // The ride was pushed, then replaced by the login screen; home lies beneath every screen.
     const stack = view.getRouterState()?.routes[0]?.state;
     expect(stack?.routes.map((route: { name: string }) => route.name)).toEqual([
+      'index',
       'login/index',
       'login/index',
     ]);

@@ -102,10 +102,12 @@ function phoneOf(deps: ChatDeps): Phone {
   return made;
 }
 
-function ChatOn({ deps, rideId, locale }: { deps: ChatDeps; rideId: string; locale: string }) {
+type ChatOnProps = { deps: ChatDeps; rideId: string; locale: string; ridesError?: string | null };
+
+function ChatOn({ deps, rideId, locale, ridesError }: ChatOnProps) {
   return (
     <PhoneProvider phone={phoneOf(deps)}>
-      <Chat rideId={rideId} locale={locale} />
+      <Chat rideId={rideId} locale={locale} ridesError={ridesError} />
     </PhoneProvider>
   );
 }
@@ -145,6 +147,30 @@ describe('Chat', () => {
     await act(() => jest.advanceTimersByTimeAsync(10000));
     await answer(1, { chat: [] });
     expect(screen.getByText(EMPTY_CHAT_TEXT)).toBeOnTheScreen();
+  });
+
+  it("shows the rides' load error over it, unless its own error line has said the same", async () => {
+    const offline = 'No internet connection. Check your data or Wi-Fi and try again.';
+    const deps = fakeDeps();
+    const view = await render(
+      <ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError={offline} />,
+    );
+    await tick();
+    expect(screen.getByRole('alert')).toHaveTextContent(offline);
+    await answer(0, new ApiError(offline, 0));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    // Back online the chat loads first: the rides' line does not come up to say it again.
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    await answer(1, { chat: CHAT });
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Another failure of the rides is told.
+    await view.rerender(
+      <ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError="Server busy" />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Server busy');
+    await view.rerender(<ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError={null} />);
+    await view.rerender(<ChatOn rideId="r-1038" locale="en-US" deps={deps} ridesError={offline} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(offline);
   });
 
   it('shows the slip line in place of the body of a message with a slip', async () => {

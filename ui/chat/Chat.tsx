@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChatMessage } from '../../core/records';
 import { KeyboardScreen } from '../KeyboardScreen';
+import { RidesErrorLine } from '../RidesErrorLine';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../../core/theme';
@@ -20,10 +21,12 @@ export type ChatProps = {
   rideId: string;
   /** The clock format; the phone's own unless a test sets a locale. */
   locale?: string;
+  /** The rides store's last load failed with this: the ride may have changed meanwhile. */
+  ridesError?: string | null;
 };
 
 /** The conversation with the guest of one ride. A new ride id starts a new conversation. */
-export function Chat({ rideId, locale }: ChatProps) {
+export function Chat({ rideId, locale, ridesError = null }: ChatProps) {
   const phone = usePhone();
   const store = useOwnStore(
     () =>
@@ -38,10 +41,12 @@ export function Chat({ rideId, locale }: ChatProps) {
   // A hidden screen does not poll; shown again, it loads at once.
   useEffect(() => (shown ? store.whileShown() : undefined), [store, shown]);
   const timeOf = useMemo(() => chatTimeFormat(locale), [locale]);
-  return <ChatView store={store} timeOf={timeOf} />;
+  return <ChatView store={store} timeOf={timeOf} ridesError={ridesError} />;
 }
 
-function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat }) {
+type ChatViewProps = { store: ChatStore; timeOf: ChatTimeFormat; ridesError: string | null };
+
+function ChatView({ store, timeOf, ridesError }: ChatViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { messages, text, sending, error, loaded } = useStore(store);
@@ -61,6 +66,7 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
 
   return (
     <KeyboardScreen>
+      <RidesErrorLine text={useRidesLine(ridesError, error)} />
       <FlatList
         ref={list}
         testID="chat-list"
@@ -98,6 +104,18 @@ function ChatView({ store, timeOf }: { store: ChatStore; timeOf: ChatTimeFormat 
       </View>
     </KeyboardScreen>
   );
+}
+
+/**
+ * The rides' load error over the chat, unless the chat's own error line has said the same (no
+ * connection, for both): back online, the chat's reload clears its own, and the rides' would
+ * only come up saying it again until the next poll clears it.
+ */
+function useRidesLine(ridesError: string | null, chatError: string | null): string | null {
+  const [said, setSaid] = useState<string | null>(null);
+  const nowSaid = ridesError === null ? null : chatError === ridesError ? ridesError : said;
+  if (nowSaid !== said) setSaid(nowSaid);
+  return ridesError === nowSaid ? null : ridesError;
 }
 
 function Bubble({ message, timeOf }: { message: ChatMessage; timeOf: ChatTimeFormat }) {

@@ -42,6 +42,7 @@ function storeWith(
     loading: false,
     error: null,
     sharing: 'on',
+    sentSteps: new Map(),
     refresh: jest.fn(async () => undefined),
     step: jest.fn(async () => undefined),
     setAvailable: jest.fn(async () => undefined),

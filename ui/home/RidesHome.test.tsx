@@ -5,6 +5,7 @@ import type * as ReactNative from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../../core/api';
+import * as homeRules from '../../core/home';
 import {
   PUSH_DENIED_WARNING,
   PUSH_UNAVAILABLE_WARNING,
@@ -18,6 +19,7 @@ import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { location } from '../../test/fake-location';
 import { makeDriver, makeRide, waitingRide } from '../../test/fixtures';
+import { ShownWhile } from '../screen-shown';
 import { RidesHome } from './RidesHome';
 
 jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
@@ -68,6 +70,7 @@ function storeWith(overrides: Partial<Rides> = {}): Rides {
     loading: false,
     error: null,
     sharing: 'on',
+    sentSteps: new Map(),
     refresh: jest.fn(async () => undefined),
     step: jest.fn(async () => undefined),
     setAvailable: jest.fn(async () => undefined),
@@ -172,6 +175,35 @@ describe('the ride card', () => {
       expect(card.getByText('Your ride')).toBeOnTheScreen();
       expect(card.getByText('Today 13:00')).toBeOnTheScreen();
       expect(screen.getByText('Pre-booked rides')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("waits with the minute's look while hidden under another screen, and looks at once when back", async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-06-01T12:00:00Z') });
+    try {
+      const store = storeWith({
+        rides: [makeRide({ id: 'due', pickupAt: '2026-06-01T13:00:30Z', when: 'Today 13:00' })],
+      });
+      const at = (focused: boolean) => (
+        <ShownWhile focused={focused}>
+          <Providers store={store}>
+            <RidesHome />
+          </Providers>
+        </ShownWhile>
+      );
+      const view = await render(at(true));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await view.rerender(at(false));
+      const looked = jest.spyOn(homeRules, 'homeRides');
+      await act(() => jest.advanceTimersByTimeAsync(3 * 60000));
+      expect(looked).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('ride-summary')).toBeNull();
+
+      await view.rerender(at(true));
+      expect(within(screen.getByTestId('ride-summary')).getByText('Today 13:00')).toBeOnTheScreen();
+      looked.mockRestore();
     } finally {
       jest.useRealTimers();
     }

@@ -52,9 +52,8 @@ function useAfterFirstAnswer(answered: boolean): boolean {
 export function RidesHome() {
   const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
   const { setAvailable } = useRidesStore();
+  // Its pieces are read where they are used, so none of them loads for the first render.
   const phone = usePhone();
-  const { registerPush } = phone.notifications;
-  const { showAlert } = phone;
   const home = useHomeRides(rides);
   const [push, setPush] = useState<PushState>(null);
   const [busy, setBusy] = useState(false);
@@ -69,14 +68,14 @@ export function RidesHome() {
 
   useEffect(() => {
     shown.current = true;
-    registerPush().then(
+    phone.notifications.registerPush().then(
       (status) => shown.current && setPush(status),
       () => shown.current && setPush('unavailable'),
     );
     return () => {
       shown.current = false;
     };
-  }, [registerPush]);
+  }, [phone]);
 
   const changeDuty = useCallback(async () => {
     if (!driver || changing.current) return;
@@ -86,12 +85,12 @@ export function RidesHome() {
       // Anything but true shows as off duty, so the tap turns duty on.
       await setAvailable(driver.available !== true);
     } catch (failure) {
-      showAlert("Couldn't change", messageOf(failure) ?? 'Please try again.');
+      phone.showAlert("Couldn't change", messageOf(failure) ?? 'Please try again.');
     } finally {
       changing.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [driver, setAvailable, showAlert]);
+  }, [driver, setAvailable, phone]);
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 

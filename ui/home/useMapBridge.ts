@@ -2,8 +2,8 @@ import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'r
 
 import type { Driver, Ride } from '../../core/records';
 import type { SharingStatus } from '../../core/sharing';
-import { positionWatch } from '../../services/position-watch';
 import { SITE_ORIGIN } from '../../services/web-view';
+import { usePhone } from '../providers/phone';
 import { createMapBridge, type MapBridge } from './map-bridge';
 
 export type HomeMapHandle = {
@@ -24,19 +24,16 @@ export type HomeMapProps = {
 export function useMapBridge(props: HomeMapProps, send: (json: string) => void) {
   const { driver, current, firstNew, sharing, bottomInset, ref } = props;
   const bridge = useRef<MapBridge | null>(null);
+  const phone = usePhone();
 
   useEffect(() => {
-    const made = createMapBridge({
-      send,
-      origin: SITE_ORIGIN,
-      positions: positionWatch,
-    });
+    const made = createMapBridge({ send, origin: SITE_ORIGIN, positions: phone.positions });
     bridge.current = made;
     return () => {
       made.end();
       if (bridge.current === made) bridge.current = null;
     };
-  }, [send]);
+  }, [send, phone]);
   useEffect(() => {
     bridge.current?.setInputs({ driver, current, firstNew, bottomInset });
   }, [driver, current, firstNew, bottomInset]);

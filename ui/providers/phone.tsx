@@ -12,7 +12,7 @@ import { API_URL } from '../../core/config';
 import type { DisplaySettings } from '../../core/display-prefs';
 import type { LocalAlert } from '../../core/local-alert';
 import type { SharingMode, SharingStatus } from '../../core/sharing';
-import { systemTimers, type Timers } from '../../core/timers';
+import type { Timers } from '../../core/timers';
 import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
 import { showAlert } from '../../services/alert';
 import { nativeBuildNumber } from '../../services/app-info';
@@ -25,6 +25,7 @@ import {
   onNotificationReceived,
   presentLocalNotification,
   registerPush,
+  startTapRouting,
   unregisterPush,
   type PushStatus,
 } from '../../services/notifications';
@@ -49,6 +50,8 @@ export type Phone = {
     present(alert: LocalAlert): Promise<void>;
     registerPush(): Promise<PushStatus>;
     unregisterPush(): Promise<void>;
+    /** Opens the ride of each tapped notification; gives the stop. */
+    startTapRouting(openRide: (rideId: string) => void): () => void;
   };
   location: {
     sync(mode: SharingMode | null): Promise<SharingStatus>;
@@ -60,6 +63,14 @@ export type Phone = {
   displaySettings: DisplaySettings;
   /** The in-app update's pieces, but for the app's key in the manifest. */
   update: Omit<UpdaterDeps, 'app'>;
+};
+
+// The real clock: a platform piece like the others.
+const systemTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
 /** The phone itself (or the browser preview, through the services' web variants). */
@@ -88,6 +99,7 @@ export const phone: Phone = {
       present: presentLocalNotification,
       registerPush,
       unregisterPush,
+      startTapRouting,
     };
   },
   get location() {

@@ -9,6 +9,7 @@ import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { navigateTo } from '../../services/links';
 import { goHome } from '../go-home';
 import { KeyboardScreen } from '../KeyboardScreen';
+import { RidesErrorLine } from '../RidesErrorLine';
 import { Button } from '../kit/Button';
 import { WaitingClock } from '../WaitingClock';
 import { usePhone } from '../providers/phone';
@@ -25,6 +26,7 @@ import {
   RIDE_TEXTS,
   rideIsOpen,
   routeUrlOf,
+  sentStepText,
   showsRouteMap,
   showsStepBar,
   toPickupLine,
@@ -36,6 +38,7 @@ import { StepBar } from './StepBar';
 import { themedStyles } from '../useTheme';
 
 const selectLoading = (snapshot: RidesSnapshot) => snapshot.loading;
+const selectError = (snapshot: RidesSnapshot) => snapshot.error;
 
 function routeId(value: string | string[] | undefined): string {
   if (typeof value === 'string') return value;
@@ -46,12 +49,15 @@ function routeId(value: string | string[] | undefined): string {
 export function RideDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = routeId(params.id);
-  const { step, refresh } = useRidesStore();
+  const rides = useRidesStore();
+  const { step, refresh } = rides;
   const phone = usePhone();
   // Only this ride and the first load are drawn: a refresh that changes other rides, or brings
   // this one again unchanged, renders nothing here.
   const ride = useRidesSlice((snapshot) => snapshot.rides.find((entry) => entry.id === id));
   const loading = useRidesSlice(selectLoading);
+  const loadError = useRidesSlice(selectError);
+  const sentStep = useRidesSlice((snapshot) => snapshot.sentSteps.get(id) ?? null);
   const missing = ride === undefined;
 
   // Each time the ride is missing (also when it leaves the list while shown), one more look.
@@ -66,18 +72,21 @@ export function RideDetail() {
       confirm: (dialog) => showConfirm(phone.showAlert, dialog),
       timers: phone.timers,
       goHome,
+      stepSent: (rideId) => rides.getSnapshot().sentSteps.has(rideId),
     }),
   );
   const state = useStore(steps);
   // Kept here, so it holds while the map is hidden and shown again.
   const [mapUnlocked, setMapUnlocked] = useState(false);
 
-  if (!ride) return <NotFound loading={loading} />;
+  if (!ride) return <NotFound loading={loading} loadError={loadError} />;
   return (
     <RideView
       ride={ride}
       steps={steps}
       state={state}
+      loadError={loadError}
+      sentStep={sentStep}
       mapUnlocked={mapUnlocked}
       onMapUnlocked={setMapUnlocked}
       onHandedOver={async () => {
@@ -88,12 +97,15 @@ export function RideDetail() {
   );
 }
 
-function NotFound({ loading }: { loading: boolean }) {
+function NotFound({ loading, loadError }: { loading: boolean; loadError: string | null }) {
   const styles = useStyles();
   return (
-    <View style={styles.notFound} testID="ride-not-found">
-      <Text style={styles.muted}>{loading ? RIDE_TEXTS.loading : RIDE_TEXTS.gone}</Text>
-      {loading ? null : <Button label={RIDE_TEXTS.back} tone="outline" onPress={goHome} />}
+    <View style={styles.screen}>
+      <RidesErrorLine text={loadError} />
+      <View style={styles.notFound} testID="ride-not-found">
+        <Text style={styles.muted}>{loading ? RIDE_TEXTS.loading : RIDE_TEXTS.gone}</Text>
+        {loading ? null : <Button label={RIDE_TEXTS.back} tone="outline" onPress={goHome} />}
+      </View>
     </View>
   );
 }
@@ -102,12 +114,18 @@ type RideViewProps = {
   ride: Ride;
   steps: RideSteps;
   state: RideStepsState;
+  /** The rides store's last load failed with this: what the screen shows may be old. */
+  loadError: string | null;
+  /** A step of this ride the server took and the store has not loaded since. */
+  sentStep: string | null;
   mapUnlocked: boolean;
   onMapUnlocked: (unlocked: boolean) => void;
   onHandedOver: () => Promise<void>;
 };
 
-function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver }: RideViewProps) {
+function RideView(props: RideViewProps) {
+  const { ride, steps, state, loadError, sentStep, mapUnlocked, onMapUnlocked, onHandedOver } =
+    props;
   const styles = useStyles();
   const scroll = useRef<ScrollViewInstance>(null);
   const waiting = waitingOf(ride);
@@ -118,6 +136,7 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
   return (
     <KeyboardScreen>
       {ride.reference !== '' ? <Stack.Screen options={{ title: ride.reference }} /> : null}
+      <RidesErrorLine text={loadError} />
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.column}
@@ -162,6 +181,7 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
           ride={ride}
           running={state.running}
           error={state.error}
+          sent={sentStep === null ? null : sentStepText(ride, sentStep, loadError)}
           onStep={(name, label) => steps.run(ride, name, label)}
         />
       ) : null}
@@ -170,6 +190,7 @@ function RideView({ ride, steps, state, mapUnlocked, onMapUnlocked, onHandedOver
 }
 
 const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1 },
   notFound: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   muted: { color: colors.muted, fontSize: 16, textAlign: 'center' },
   column: { padding: 16, gap: 14 },

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '../../core/records';
 import { Button } from '../kit/Button';
-import { ErrorText } from '../kit/ErrorText';
+import { ERROR_MAX_LINES, ErrorText } from '../kit/ErrorText';
 import { nextStepsOf, offerLine, stepLayout, stepTone } from './ride-rules';
 import { themedStyles } from '../useTheme';
 
@@ -11,11 +11,13 @@ export type StepBarProps = {
   ride: Ride;
   running: string | null;
   error: string | null;
+  /** Set when the server took a step this ride does not show yet: what the bar says of it. */
+  sent: string | null;
   onStep: (step: string, label: string) => void;
 };
 
 /** The ride's next steps at the bottom of the screen; one runs at a time. */
-export function StepBar({ ride, running, error, onStep }: StepBarProps) {
+export function StepBar({ ride, running, error, sent, onStep }: StepBarProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const steps = nextStepsOf(ride);
@@ -36,7 +38,7 @@ export function StepBar({ ride, running, error, onStep }: StepBarProps) {
             tone={stepTone(entry.step, index)}
             big={index === 0}
             busy={running === entry.step}
-            disabled={running !== null && running !== entry.step}
+            disabled={sent !== null || (running !== null && running !== entry.step)}
             onPress={() => onStep(entry.step, entry.label)}
             style={pair ? { flex: index === 0 ? 2 : 1 } : undefined}
             testID={`step-${entry.step}`}
@@ -44,6 +46,18 @@ export function StepBar({ ride, running, error, onStep }: StepBarProps) {
         ))}
       </View>
       <ErrorText text={error} />
+      {sent !== null ? (
+        <Text
+          style={styles.sent}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          numberOfLines={ERROR_MAX_LINES}
+          ellipsizeMode="tail"
+          testID="step-sent"
+        >
+          {sent}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -59,6 +73,7 @@ const useStyles = themedStyles((colors) => ({
     elevation: 8,
   },
   offer: { color: colors.accent, fontWeight: '700' },
+  sent: { color: colors.text, fontWeight: '600' },
   // Equal height side by side: the row stretches both buttons to the taller one.
   pair: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
   column: { gap: 10 },

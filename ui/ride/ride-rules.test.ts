@@ -10,6 +10,7 @@ import {
   notesText,
   offerLine,
   planStep,
+  sentStepText,
   showsRouteMap,
   showsStepBar,
   statusBadge,
@@ -191,6 +192,24 @@ describe('the step bar', () => {
     expect(
       nextStepsOf(odd({ nextSteps: [{ step: 'arrived' }, null, { label: 'x' }, 'go'] })),
     ).toEqual([{ step: 'arrived', label: 'arrived' }]);
+  });
+});
+
+describe('a step sent and not yet shown', () => {
+  const ride = makeRide({
+    nextSteps: [
+      { step: 'accept', label: 'Accept ride' },
+      { step: 'decline', label: '  ' },
+    ],
+  });
+  it.each`
+    step          | error                          | text
+    ${'accept'}   | ${"Couldn't load your rides."} | ${"Accept ride: sent, but this screen isn't up to date. Couldn't load your rides."}
+    ${'accept'}   | ${null}                        | ${"Accept ride: sent, but this screen isn't up to date."}
+    ${'decline'}  | ${'Server busy'}               | ${"Sent, but this screen isn't up to date. Server busy"}
+    ${'wash_car'} | ${null}                        | ${"Sent, but this screen isn't up to date."}
+  `('$step with the load error $error', ({ step, error, text }) => {
+    expect(sentStepText(ride, step, error)).toBe(text);
   });
 });
 

@@ -216,6 +216,22 @@ export function isFullRideCode(code: string): boolean {
   return /^[0-9]{4}$/.test(code);
 }
 
+/**
+ * The step bar's word for a step the server took while the rides could not be loaded after it:
+ * the ride on screen is from before the step, so its buttons must not ask for it again.
+ */
+export function sentStepText(ride: Ride, step: string, loadError: string | null): string {
+  const label =
+    nextStepsOf(ride)
+      .find((entry) => entry.step === step)
+      ?.label.trim() ?? '';
+  const sent =
+    label === ''
+      ? "Sent, but this screen isn't up to date."
+      : `${label}: sent, but this screen isn't up to date.`;
+  return loadError ? `${sent} ${loadError}` : sent;
+}
+
 /** The label of the ride's pick-up step, for the code card's posts. */
 export function pickedUpLabel(ride: Ride): string {
   return nextStepsOf(ride).find((entry) => entry.step === STEP.PICKED_UP)?.label ?? STEP.PICKED_UP;

@@ -10,6 +10,7 @@ let posted: { id: string; step: string; extras: StepExtras | undefined }[];
 let stepResult: () => Promise<void>;
 let refresh: jest.Mock<Promise<void>, []>;
 let goHome: jest.Mock;
+let sentIds: Set<string>;
 let steps: RideSteps;
 
 beforeEach(() => {
@@ -19,6 +20,7 @@ beforeEach(() => {
   stepResult = async () => undefined;
   refresh = jest.fn(async () => undefined);
   goHome = jest.fn();
+  sentIds = new Set();
   steps = createRideSteps({
     step: (id, step, extras) => {
       posted.push({ id, step, extras });
@@ -28,6 +30,7 @@ beforeEach(() => {
     confirm: (dialog) => void dialogs.push(dialog),
     timers: { setTimeout: (run, ms) => setTimeout(run, ms) },
     goHome,
+    stepSent: (id) => sentIds.has(id),
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -123,6 +126,35 @@ describe('run', () => {
     lastDialog().onAction();
     await settle();
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe('a step the server took that the rides do not show yet', () => {
+  it('holds every way to a step of that ride until a load shows it, and no other ride', async () => {
+    const ride = makeRide({ id: 'r-7', needsCode: true });
+    steps.run(ride, 'completed', 'Trip completed');
+    sentIds.add('r-7');
+    // A dialog opened before the step landed posts nothing either.
+    lastDialog().onAction();
+    steps.run(ride, 'accept', 'Accept ride');
+    steps.run(ride, 'picked_up', 'Guest is in the car');
+    steps.startWithoutCode(ride);
+    steps.setCode('4821');
+    steps.submitCode(ride);
+    await settle();
+    expect(posted).toEqual([]);
+    expect(dialogs).toHaveLength(1);
+    expect(steps.getSnapshot().codeOpen).toBe(false);
+
+    steps.run(makeRide({ id: 'r-8' }), 'accept', 'Accept ride');
+    await settle();
+    sentIds.clear();
+    steps.run(ride, 'on_the_way', "I'm on my way");
+    await settle();
+    expect(posted.map((p) => [p.id, p.step])).toEqual([
+      ['r-8', 'accept'],
+      ['r-7', 'on_the_way'],
+    ]);
   });
 });
 

@@ -40,6 +40,8 @@ export type RideStepsDeps = {
   confirm: (dialog: ConfirmDialog) => void;
   timers: Pick<Timers, 'setTimeout'>;
   goHome: () => void;
+  /** Whether the server took a step of this ride that the rides held do not show yet. */
+  stepSent: (id: string) => boolean;
 };
 
 export type RideSteps = ReadableStore<RideStepsState> & {
@@ -64,6 +66,9 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   const { update, ended } = store;
 
   const busy = () => store.getSnapshot().running !== null || dialogOpen;
+  // The buttons on screen are those from before the step the server took: none of them is
+  // asked for until a load shows the ride as it is now.
+  const held = (ride: Ride) => busy() || deps.stepSent(ride.id);
 
   function ask(dialog: Omit<ConfirmDialog, 'onCancel'>) {
     dialogOpen = true;
@@ -80,7 +85,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   }
 
   async function go(ride: Ride, step: string, extras: StepExtras) {
-    if (store.getSnapshot().running !== null) return;
+    if (store.getSnapshot().running !== null || deps.stepSent(ride.id)) return;
     const id = ride.id;
     update({ running: step, error: null });
     try {
@@ -101,7 +106,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
   }
 
   function run(ride: Ride, step: string, label: string, extras: StepExtras = {}) {
-    if (busy()) return;
+    if (held(ride)) return;
     const plan = planStep(ride, step, label, extras);
     if (plan.kind === 'code-card') {
       update({ codeOpen: true, error: null });
@@ -132,7 +137,7 @@ export function createRideSteps(deps: RideStepsDeps): RideSteps {
       run(ride, STEP.PICKED_UP, pickedUpLabel(ride), { code });
     },
     startWithoutCode(ride) {
-      if (busy()) return;
+      if (held(ride)) return;
       ask({
         title: RIDE_TEXTS.noCodeTitle,
         message: RIDE_TEXTS.noCodeMessage,

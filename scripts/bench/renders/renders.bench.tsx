@@ -152,9 +152,12 @@ it.each(CASES)('$name', async ({ name, element }) => {
   commits = 0;
   // Through the free time into the charged minutes.
   for (let tick = 0; tick < TICKS * 4; tick++) {
+    const before = commits;
     await act(async () => {
       jest.advanceTimersByTime(tick === TICKS * 2 ? 60_000 : 1000);
     });
+    // A second in which nothing shown changes commits nothing (the paid minutes).
+    if (commits === before) continue;
     const rendered = renderedInLastCommit(committedRoot(screen.root as never));
     renders += rendered.length;
     for (const outer of outermost(rendered)) top[outer] = (top[outer] ?? 0) + 1;

@@ -1,11 +1,5 @@
 import type { Waiting } from './records';
-import {
-  fareWithWaiting,
-  nextChargeChange,
-  nextClockChange,
-  waitingCharge,
-  waitingClockFace,
-} from './waiting';
+import { fareWithWaiting, waitingCharge, waitingClockFace } from './waiting';
 
 const ARRIVED = Date.parse('2026-06-01T10:00:00Z');
 const SECOND = 1000;
@@ -149,39 +143,6 @@ describe('the waiting clock and charge over (block, now)', () => {
   it('charges nothing without a block', () => {
     expect(waitingCharge(null, ARRIVED)).toBe(0);
     expect(waitingCharge(undefined, ARRIVED)).toBe(0);
-  });
-});
-
-describe('when the clock and the charge next change', () => {
-  const END = ARRIVED + 5 * MINUTE;
-  it.each([
-    [
-      'a whole second left on the countdown',
-      END - 30 * SECOND,
-      END - 30 * SECOND + 1,
-      END + MINUTE,
-    ],
-    ['within a second of the countdown', END - 29_400, END - 29_000 + 1, END + MINUTE],
-    ['the last second of the countdown', END - 400, END, END + MINUTE],
-    ['the free time just over', END, END + MINUTE, END + MINUTE],
-    ['inside the third paid minute', END + 2 * MINUTE + 5, END + 3 * MINUTE, END + 3 * MINUTE],
-  ])('%s', (_, now, clock, charge) => {
-    expect(nextClockChange(block(), now)).toBe(clock);
-    expect(nextChargeChange(block(), now)).toBe(charge);
-    // The face and the charge stay the same until then, and change at that moment.
-    const face = (at: number) => JSON.stringify(waitingClockFace(block(), at));
-    expect(face(clock - 1)).toBe(face(now));
-    expect(face(clock)).not.toBe(face(now));
-    expect(waitingCharge(block(), charge - 1)).toBe(waitingCharge(block(), now));
-    expect(waitingCharge(block(), charge)).toBe(waitingCharge(block(), now) + 250);
-  });
-
-  it.each([
-    ['an arrival that cannot be read', block({ arrivedAt: 'soon' }), null, null],
-    ['waiting that costs nothing, after the free time', block({ perMinute: 0 }), null, null],
-  ])('never, for %s', (_, rate, clock, charge) => {
-    expect(nextClockChange(rate, END + 1)).toBe(clock);
-    expect(nextChargeChange(rate, END + 1)).toBe(charge);
   });
 });
 

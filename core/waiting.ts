@@ -22,17 +22,6 @@ export function waitingCharge(block: WaitingRate | null | undefined, now: number
   return over > 0 ? Math.floor(over / MINUTE) * block.perMinute : 0;
 }
 
-/**
- * When `waitingCharge` next changes after `now` (ms since the epoch): the end of the next whole
- * paid minute; null when it never changes.
- */
-export function nextChargeChange(block: WaitingRate, now: number): number | null {
-  const end = freeUntil(block);
-  if (end === null || !(block.perMinute > 0)) return null;
-  const over = now - end;
-  return end + ((over > 0 ? Math.floor(over / MINUTE) : 0) + 1) * MINUTE;
-}
-
 /** The fare line with the waiting charge added, or null when there is nothing to add. */
 export function fareWithWaiting(block: Waiting | null | undefined, charge: number): string | null {
   // Only a real amount: anything else (null, a text, a number too large to write) would make up
@@ -46,21 +35,6 @@ export function fareWithWaiting(block: Waiting | null | undefined, charge: numbe
 export type WaitingClockFace =
   | { phase: 'free'; countdown: string; rateLine: string | null }
   | { phase: 'paid'; title: string; line: string };
-
-/**
- * When what the waiting clock shows next changes after `now`: the next second of the countdown,
- * then the next paid minute; null when it shows nothing from then on.
- */
-export function nextClockChange(block: WaitingRate, now: number): number | null {
-  const end = freeUntil(block);
-  if (end === null) return null;
-  const remaining = end - now;
-  // The countdown shows whole seconds left: it turns when `remaining` falls below the next one,
-  // and gives way to the charge when nothing is left.
-  if (remaining >= 1000) return now + (remaining % 1000) + 1;
-  if (remaining > 0) return end;
-  return nextChargeChange(block, now);
-}
 
 /** What the waiting clock shows at `now`; null when it shows nothing. */
 export function waitingClockFace(block: Waiting, now: number): WaitingClockFace | null {

@@ -75,7 +75,13 @@ describe('the chat screen', () => {
     await input.fill("  I'm two minutes away.  ");
     await send.click();
     await page.getByText("I'm two minutes away.", { exact: true }).waitFor();
-    assert.equal(await input.inputValue(), '');
+    // A reload under way during the send may show the message a moment before the send's own
+    // answer empties the input.
+    await page.waitForFunction(
+      (field) => (field as HTMLInputElement | null)?.value === '',
+      await input.elementHandle(),
+      { timeout: 5000 },
+    );
     const posted = (await requests()).filter(
       (r) => r.method === 'POST' && r.path.endsWith('/rides/r-1038/chat/'),
     );

@@ -2,28 +2,27 @@ import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Waiting } from '../core/records';
-import { nextClockChange, waitingClockFace } from '../core/waiting';
+import { waitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
 import { radius } from '../core/theme';
-import { useNow } from './useNow';
+import { useTicked } from './useTicked';
 import { themedStyles, useTheme } from './useTheme';
 
 /**
- * Counts the free waiting time down, then shows the running charge. Renders on its own when what
- * it shows changes (each second of the countdown, then each paid minute) while its screen is shown.
+ * Counts the free waiting time down, then shows the running charge. Ticks every second while its
+ * screen is shown, and renders when what it shows changes (each second of the countdown, then
+ * each paid minute).
  */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { arrivedAt, freeMinutes, perMinute } = waiting;
+  const { arrivedAt, freeMinutes, perMinute, currency, total } = waiting;
   // Keyed on the values: the store hands over a new block object at every refresh.
-  const next = useCallback(
-    (at: number) => nextClockChange({ arrivedAt, freeMinutes, perMinute }, at),
-    [arrivedAt, freeMinutes, perMinute],
+  const read = useCallback(
+    (now: number) => waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now),
+    [arrivedAt, freeMinutes, perMinute, currency, total],
   );
-  const now = useNow(next);
-
-  const face = waitingClockFace(waiting, now);
+  const face = useTicked(read);
   if (!face) return null;
 
   if (face.phase === 'free') {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import type { Waiting } from '../core/records';
-import { nextChargeChange, waitingCharge, type WaitingRate } from '../core/waiting';
+import { waitingCharge, type WaitingRate } from '../core/waiting';
 import { useScreenShown } from './screen-shown';
 
 /**
- * The running waiting charge in minor units, worked out afresh when it changes (each paid minute)
- * while a block is given and the screen is shown, and at once when it shows again.
+ * The running waiting charge in minor units, worked out afresh every second while a block is given
+ * and the screen is shown, and at once when it shows again.
  */
 export function useWaitingCharge(block: Waiting | null | undefined): number {
   const arrivedAt = block?.arrivedAt;
@@ -19,15 +19,10 @@ export function useWaitingCharge(block: Waiting | null | undefined): number {
   useEffect(() => {
     if (arrivedAt === undefined || !shown) return undefined;
     const rate: WaitingRate = { arrivedAt, freeMinutes, perMinute };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const update = () => {
-      const now = Date.now();
-      setCharge(waitingCharge(rate, now));
-      const at = nextChargeChange(rate, now);
-      timer = at === null ? undefined : setTimeout(update, Math.max(at - now, 0));
-    };
+    const update = () => setCharge(waitingCharge(rate, Date.now()));
     update();
-    return () => clearTimeout(timer);
+    const timer = setInterval(update, 1000);
+    return () => clearInterval(timer);
   }, [arrivedAt, freeMinutes, perMinute, shown]);
 
   return block ? charge : 0;

@@ -80,8 +80,8 @@ it('re-renders the clock only at a tick', async () => {
 
   // The home's own look at the clock, once a minute, draws nothing when nothing moves.
   for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
-  // The clock itself renders when its face changes: the 29 seconds left and the turn to the charge,
-  // then not again before the first paid minute is over.
+  // The clock renders when its face changes: 28 more seconds of countdown and the turn to the
+  // charge, then not again before the first paid minute is over.
   for (let tick = 0; tick < 60; tick += 1) await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 30 });
+  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 29 });
 });

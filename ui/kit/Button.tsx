@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -45,6 +46,8 @@ export type ButtonProps = {
   big?: boolean;
   /** Applied last, so the caller's layout wins. */
   style?: StyleProp<ViewStyle>;
+  /** The label's layout, applied last (a least width, so buttons on one line start alike). */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
@@ -62,6 +65,7 @@ export function Button({
   disabled = false,
   big = false,
   style,
+  labelStyle,
   testID,
 }: ButtonProps) {
   const look = tonesOf(useTheme().colors)[tone];
@@ -86,7 +90,9 @@ export function Button({
       {busy ? (
         <ActivityIndicator color={look.label} testID="busy-spinner" />
       ) : (
-        <Text style={[styles.label, big && styles.bigLabel, { color: look.label }]}>{label}</Text>
+        <Text style={[styles.label, big && styles.bigLabel, { color: look.label }, labelStyle]}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );

@@ -23,6 +23,7 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
               tone="outline"
               onPress={() => callPhone(phone)}
               style={styles.half}
+              labelStyle={styles.halfLabel}
             />
           ) : null}
           {whatsapp ? (
@@ -31,6 +32,7 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
               tone="whatsapp"
               onPress={() => openWhatsApp(whatsapp, whatsAppGreeting(name))}
               style={styles.half}
+              labelStyle={styles.halfLabel}
               testID="guest-whatsapp"
             />
           ) : null}
@@ -43,7 +45,9 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
 
 const useStyles = themedStyles((colors) => ({
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
-  // Side by side while both labels fit whole; at large text each takes a line of its own.
+  // Equal halves while both labels fit whole: both start as wide as the wider label at the usual
+  // text size and grow alike. At large text, where they do not fit, each takes a line of its own.
   line: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   half: { flexGrow: 1, flexBasis: 'auto' },
+  halfLabel: { minWidth: 80 },
 }));

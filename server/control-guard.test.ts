@@ -199,11 +199,20 @@ describe('a key that is set', () => {
         headers: { 'X-Forwarded-For': address, 'X-Control-Key': key },
       });
     const statuses: number[] = [];
-    for (let i = 0; i < 100; i++) statuses.push((await from('203.0.113.5', `guess-${i}`)).status);
+    let tenthSent = 0;
+    for (let i = 0; i < 100; i++) {
+      if (i === 9) tenthSent = Date.now();
+      statuses.push((await from('203.0.113.5', `guess-${i}`)).status);
+    }
     expect(statuses).toEqual([...Array(9).fill(401), ...Array(91).fill(429)]);
     const right = await from('203.0.113.5', KEY);
     expect(right.status).toBe(429);
-    expect(right.headers.get('retry-after')).toBe('900');
+    // The lock began with the tenth try and lasts 15 minutes; a busy machine takes seconds of it
+    // for the tries after.
+    const seconds = Number(right.headers.get('retry-after'));
+    expect(Number.isInteger(seconds)).toBe(true);
+    expect(seconds).toBeLessThanOrEqual(900);
+    expect(seconds).toBeGreaterThanOrEqual(Math.floor(900 - (Date.now() - tenthSent) / 1000));
     expect(right.json.error).toBe('Too many wrong control keys. Try again in 15 minutes.');
     expect(right.text).not.toContain(server.logins.reviewCode);
     // Another client, and this machine's own scripts, are not held up.

@@ -101,6 +101,10 @@ describe('the home screen', () => {
       .waitFor();
     await page.getByText(/^Pre-booked rides \(\d+\)$/).waitFor();
     await button(page, 'Notifications, 2 new').waitFor();
+    // The icons are drawn in the cut-down icon font, and the page has it.
+    await page.waitForFunction(
+      `[...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Ionicons' && face.status === 'loaded')`,
+    );
 
     // TV-1038 is the ride under way; its destination has no coordinates, so the pickup alone.
     const debug = await mapState(page, (d) => d.state.pins.length > 0 && d.state.bottomInset > 0);

@@ -18,6 +18,12 @@ async function openApp(path = '/'): Promise<Page> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+// The login screens' header has no back arrow, though the home lies beneath them.
+async function expectNoWayBack(page: Page) {
+  assert.equal(await page.getByRole('link', { name: /back/i }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
+}
+
 async function expectHome(page: Page) {
   await page.getByTestId('home').waitFor({ timeout: 20000 });
   assert.equal(new URL(page.url()).pathname, '/');
@@ -28,6 +34,7 @@ describe('logging in', () => {
     const page = await openApp('/');
     await page.getByLabel('Mobile number').waitFor({ timeout: 20000 });
     assert.equal(new URL(page.url()).pathname, '/login');
+    await expectNoWayBack(page);
     await screenshot(page, 'login');
     await expectAccessible(page, 'login');
     const [driver] = world.demo.logins.phones;
@@ -76,6 +83,7 @@ describe('logging in', () => {
     const [link] = world.demo.logins.links;
     const page = await openApp(`/login/${link!.token}`);
     await page.getByText('Log in to Tavelin Driver').waitFor({ timeout: 20000 });
+    await expectNoWayBack(page);
     await screenshot(page, 'login-link');
     await button(page, 'Log in').click();
     await expectHome(page);

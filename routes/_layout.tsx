@@ -72,6 +72,10 @@ const shownLayout = ({ children }: { children: ReactNode }) => (
   <ShownScreen>{children}</ShownScreen>
 );
 
+// No way back from the login: the browser's header ignores headerBackVisible, so the left slot
+// is emptied too (the home beneath would only send the driver here again).
+const LOGIN_OPTIONS = { title: 'Log in', headerBackVisible: false, headerLeft: () => null };
+
 export function AppStack() {
   const { colors, reduceMotion } = useTheme();
   useEffect(() => {
@@ -100,8 +104,8 @@ export function AppStack() {
       }}
     >
       <Stack.Screen name="index" options={{ title: 'My rides', headerShown: false }} />
-      <Stack.Screen name="login/index" options={{ title: 'Log in', headerBackVisible: false }} />
-      <Stack.Screen name="login/[token]" options={{ title: 'Log in', headerBackVisible: false }} />
+      <Stack.Screen name="login/index" options={LOGIN_OPTIONS} />
+      <Stack.Screen name="login/[token]" options={LOGIN_OPTIONS} />
       <Stack.Screen name="ride/[id]/index" options={{ title: 'Ride' }} />
       <Stack.Screen name="ride/[id]/chat" options={{ title: 'Chat with guest' }} />
       <Stack.Screen name="account" options={{ title: 'My account' }} />

@@ -1,7 +1,8 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
 //   npm run bench                         every benchmark, then the README's tables
 //   npm run bench -- web polls            only these (bundle, web, budget, renders, polls, data)
-//   options: --loads 11 (web loads of each, at least 5), --periods 3 (poll periods), --no-readme, --keep
+//   options: --loads 11 (web loads of each, at least 5), --web-runs 3 (runs of the web cold start),
+//            --periods 3 (poll periods), --no-readme, --keep
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import { measureBudget } from './bench/budget';
 import { measurePolls, type PollResult } from './bench/polls';
 import { measureBareBusy, measureWebRenders } from './bench/renders-web';
 import { measureWire } from './bench/wire';
-import { writeReadme, type RenderResult, type Results } from './bench/report';
+import { writeReadme, type RenderResult, type Results, type WebRun } from './bench/report';
 import { appHome, appLogin, BARE_READY, bareFirst, measureStarts } from './bench/web-start';
 
 const ALL = ['bundle', 'web', 'budget', 'renders', 'polls', 'data'] as const;
@@ -22,19 +23,25 @@ type Name = (typeof ALL)[number];
 
 function parse(argv: string[]) {
   const chosen = new Set<Name>();
-  const options = { loads: 11, periods: 3, readme: true, keep: false };
+  const options = { loads: 11, webRuns: 3, periods: 3, readme: true, keep: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--loads') options.loads = Number(argv[++i]);
+    else if (arg === '--web-runs') options.webRuns = Number(argv[++i]);
     else if (arg === '--periods') options.periods = Number(argv[++i]);
     else if (arg === '--no-readme') options.readme = false;
     else if (arg === '--keep') options.keep = true;
     else if ((ALL as readonly string[]).includes(arg)) chosen.add(arg as Name);
     else throw new Error(`Unknown argument ${arg}; benchmarks are ${ALL.join(', ')}.`);
   }
-  if (!(options.loads >= 5) || !(options.periods >= 1))
+  if (
+    !(options.loads >= 5) ||
+    !(options.periods >= 1) ||
+    !Number.isInteger(options.webRuns) ||
+    options.webRuns < 1
+  )
     throw new Error(
-      '--loads takes a number of at least 5 (a median of fewer says little), --periods a number.',
+      '--loads takes a number of at least 5 (a median of fewer says little), --periods and --web-runs a whole number.',
     );
   return { chosen: chosen.size ? [...chosen] : [...ALL], ...options };
 }
@@ -84,7 +91,7 @@ function runRenders(work: string): Promise<RenderResult[]> {
 }
 
 async function main() {
-  const { chosen, loads, periods, readme, keep } = parse(process.argv.slice(2));
+  const { chosen, loads, webRuns, periods, readme, keep } = parse(process.argv.slice(2));
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tavelin-bench-'));
   const results: Results = {};
@@ -123,28 +130,28 @@ async function main() {
       webBundleHolds(bareWeb, BARE_MARK, APP_MARK);
     }
     if (chosen.includes('web')) {
-      say(`Web cold start: ${loads} fresh loads of each, in turn…`);
-      // Alone, so that nothing else of the bench competes for the machine.
+      // Runs apart, each with a browser of its own: one run can fall on a busy minute of the
+      // machine, so the target is read over the runs.
       const token = await demoToken(server!);
-      const [atRoot, bareStart, loggedIn, atLogin] = await measureStarts(
-        [
-          appLogin(appWeb, '/'),
-          bareFirst(bareWeb),
-          appHome(appWeb, token),
-          appLogin(appWeb, '/login'),
-        ],
-        loads,
-      );
-      results.web = {
-        atRoot: atRoot!,
-        bare: bareStart!,
-        loggedIn: loggedIn!,
-        atLogin: atLogin!,
-        loads,
-      };
-      say(
-        `  app at "/" ${atRoot!.median.toFixed(0)} ms, logged in ${loggedIn!.median.toFixed(0)} ms, bare ${bareStart!.median.toFixed(0)} ms`,
-      );
+      const runs: WebRun[] = [];
+      for (let run = 1; run <= webRuns; run++) {
+        say(`Web cold start, run ${run} of ${webRuns}: ${loads} fresh loads of each, in turn…`);
+        // Alone, so that nothing else of the bench competes for the machine.
+        const [atRoot, bareStart, loggedIn, atLogin] = await measureStarts(
+          [
+            appLogin(appWeb, '/'),
+            bareFirst(bareWeb),
+            appHome(appWeb, token),
+            appLogin(appWeb, '/login'),
+          ],
+          loads,
+        );
+        runs.push({ atRoot: atRoot!, bare: bareStart!, loggedIn: loggedIn!, atLogin: atLogin! });
+        say(
+          `  app at "/" ${atRoot!.median.toFixed(0)} ms, logged in ${loggedIn!.median.toFixed(0)} ms, bare ${bareStart!.median.toFixed(0)} ms`,
+        );
+      }
+      results.web = { runs, loads };
     }
     if (chosen.includes('budget')) {
       const barePush = writeBareApp(join(work, 'bare-push'), { push: true });

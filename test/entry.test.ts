@@ -3,12 +3,12 @@ import { taskManager } from './fake-task-manager';
 jest.mock('expo-location', () => jest.requireActual('./fake-location').locationModule);
 jest.mock('expo-task-manager', () => jest.requireActual('./fake-task-manager').taskManagerModule);
 
-// What the router's entry finds when it loads: by then the task must be there.
+// What the router's root finds when it loads: by then the task must be there.
 const mockAtRouterEntry: { tasks: string[] | null } = { tasks: null };
-jest.mock('expo-router/entry', () => {
+jest.mock('../ui/AppRoot', () => {
   const { taskManager: tasks } = jest.requireActual('./fake-task-manager');
   mockAtRouterEntry.tasks = [...tasks.tasks.keys()];
-  return {};
+  return { AppRoot: () => null };
 });
 
 describe('the entry file', () => {

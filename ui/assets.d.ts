@@ -1,5 +1,5 @@
 // Metro hands an asset module back as its asset id (a number on the phone, a URL on the web).
 declare module '*.ttf' {
-  const asset: number;
+  const asset: number | string;
   export default asset;
 }

@@ -11,7 +11,7 @@ import { ROOT } from './builds';
 import type { PollResult } from './polls';
 import type { ScreenRenders } from './renders-web';
 import type { WireResult } from './wire';
-import { fixed, kb, spread, withSpread } from './stats';
+import { fixed, kb, median, spread, withSpread } from './stats';
 import type { StartResult } from './web-start';
 
 export type RenderResult = {
@@ -24,15 +24,17 @@ export type RenderResult = {
   onlyClockAndFare?: boolean;
 };
 
+/** One run of the web cold start: every target loaded in each of its rounds. */
+export type WebRun = {
+  atRoot: StartResult;
+  bare: StartResult;
+  loggedIn: StartResult;
+  atLogin: StartResult;
+};
+
 export type Results = {
   bundle?: BundleResult;
-  web?: {
-    atRoot: StartResult;
-    bare: StartResult;
-    loggedIn: StartResult;
-    atLogin: StartResult;
-    loads: number;
-  };
+  web?: { runs: WebRun[]; loads: number };
   renders?: RenderResult[];
   polls?: PollResult;
   data?: WireResult;
@@ -89,26 +91,68 @@ function bundleTable(r: BundleResult): string {
   ].join('\n');
 }
 
+/** The cold start's target: the median over the runs, and no run far above it. */
+export const START_TARGET = 1.1;
+export const START_RUN_LIMIT = 1.15;
+
+type Target = 'atRoot' | 'loggedIn' | 'atLogin';
+
+/** Each run's median of app / bare in the same round. */
+export function runRatios(runs: readonly WebRun[], target: Target): number[] {
+  return runs.map((run) => median(run[target].times.map((t, i) => t / run.bare.times[i]!)));
+}
+
+export function onStartTarget(ratios: readonly number[]): boolean {
+  return median(ratios) <= START_TARGET && ratios.every((ratio) => ratio <= START_RUN_LIMIT);
+}
+
 function webTable(w: NonNullable<Results['web']>): string {
   // Loads of the same round ran one right after the other, under the same load from elsewhere:
   // their ratio is the figure that holds on a busy machine.
-  const paired = (s: StartResult) => spread(s.times.map((t, i) => t / w.bare.times[i]!));
-  const row = (label: string, s: StartResult, target: string) => {
-    const ratios = paired(s);
-    return `| ${label} | ${withSpread(s, 0, ' ms')} | ${withSpread(ratios, 2, 'x')} | ${fixed(s.median / w.bare.median)}x | ${target} |`;
+  const all = (pick: (run: WebRun) => StartResult): StartResult => {
+    const times = w.runs.flatMap((run) => pick(run).times);
+    return { name: pick(w.runs[0]!).name, times, ...spread(times) };
+  };
+  const bare = all((run) => run.bare);
+  const paired = (target: Target) =>
+    spread(w.runs.flatMap((run) => run[target].times.map((t, i) => t / run.bare.times[i]!)));
+  const row = (label: string, target: Target) => {
+    const s = all((run) => run[target]);
+    return `| ${label} | ${withSpread(s, 0, ' ms')} | ${withSpread(paired(target), 2, 'x')} | ${fixed(s.median / bare.median)}x |`;
+  };
+  const runRow = (label: string, target: Target, aimed: boolean) => {
+    const ratios = runRatios(w.runs, target);
+    const verdict = onStartTarget(ratios) ? 'yes' : '**no**';
+    return `| ${label} | ${ratios.map((ratio) => `${fixed(ratio)}x`).join(' | ')} | ${fixed(median(ratios))}x | ${aimed ? verdict : ''} |`;
+  };
+  const runs = w.runs.length;
+  const labels = {
+    atRoot: 'app at "/" logged out, until the login screen is usable',
+    loggedIn: 'app at "/" logged in, until the first ride card shows',
+    atLogin: 'app at "/login", until the login screen is usable',
   };
   return [
-    `| web cold start (${w.loads} rounds, app and bare loaded in turn) | median (min–max) | app / bare in the same round: median (min–max) | median / bare median | target |`,
-    '|---|---:|---:|---:|---:|',
-    row('app at "/" logged out, until the login screen is usable', w.atRoot, '≤ 1.20x'),
-    row('app at "/" logged in, until the first ride card shows', w.loggedIn, '≤ 1.20x'),
-    row('app at "/login", until the login screen is usable', w.atLogin, ''),
-    `| bare app, until its first screen shows | ${withSpread(w.bare, 0, ' ms')} | | | |`,
+    `| web cold start, app / bare in the same round: each run's median (${runs} runs of ${w.loads} rounds) | ${w.runs.map((_, i) => `run ${i + 1}`).join(' | ')} | median of the runs | on target (≤ ${fixed(START_TARGET)}x, no run above ${fixed(START_RUN_LIMIT)}x) |`,
+    `|---|${w.runs.map(() => '---:|').join('')}---:|---|`,
+    runRow(labels.atRoot, 'atRoot', true),
+    runRow(labels.loggedIn, 'loggedIn', true),
+    runRow(labels.atLogin, 'atLogin', false),
+    '',
+    `| web cold start, all ${runs * w.loads} rounds (app and bare loaded in turn) | median (min–max) | app / bare in the same round: median (min–max) | median / bare median |`,
+    '|---|---:|---:|---:|',
+    row(labels.atRoot, 'atRoot'),
+    row(labels.loggedIn, 'loggedIn'),
+    row(labels.atLogin, 'atLogin'),
+    `| bare app, until its first screen shows | ${withSpread(bare, 0, ' ms')} | | |`,
     '',
     'Times run from navigation start to the first frame in which the number field is on screen and',
     'enabled (logged in: a ride card of the sheet; the bare app: its one text). Every load is a',
-    'fresh browser context; logged in, the tab holds the token as a logged-in tab does.',
-    `Each load (ms), app at "/": ${w.atRoot.times.map((t) => t.toFixed(0)).join(' ')}; logged in: ${w.loggedIn.times.map((t) => t.toFixed(0)).join(' ')}; bare: ${w.bare.times.map((t) => t.toFixed(0)).join(' ')}.`,
+    'fresh browser context; logged in, the tab holds the token as a logged-in tab does. Each run',
+    'has a browser of its own and begins once the one before it has ended.',
+    ...w.runs.map(
+      (run, i) =>
+        `Each load of run ${i + 1} (ms), app at "/": ${run.atRoot.times.map((t) => t.toFixed(0)).join(' ')}; logged in: ${run.loggedIn.times.map((t) => t.toFixed(0)).join(' ')}; bare: ${run.bare.times.map((t) => t.toFixed(0)).join(' ')}.`,
+    ),
   ].join('\n');
 }
 

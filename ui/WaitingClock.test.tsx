@@ -10,6 +10,18 @@ import { ShownWhile } from './screen-shown';
 import { useWaitingCharge } from './useWaitingCharge';
 import { WaitingClock } from './WaitingClock';
 
+// The clock's glyph renders with its box: counted, to tell a render of the box from one of a text.
+let mockGlyphRenders = 0;
+jest.mock('./Glyph', () => {
+  const { Glyph } = jest.requireActual<{ Glyph: (props: object) => React.ReactNode }>('./Glyph');
+  return {
+    Glyph: (props: object) => {
+      mockGlyphRenders += 1;
+      return Glyph(props);
+    },
+  };
+});
+
 const ARRIVED = Date.parse('2026-06-01T10:00:00Z');
 
 const block: Waiting = {
@@ -87,6 +99,23 @@ describe('WaitingClock', () => {
     expect(screen.getByText('Waiting charge: MVR 5')).toBeTruthy();
   });
 
+  it('renders the running text alone at a tick, and the box only when the phase turns', async () => {
+    await render(<WaitingClock waiting={{ ...block, freeMinutes: 2 }} />);
+    mockGlyphRenders = 0;
+    await tick();
+    expect(screen.getByText('1:01')).toBeTruthy();
+    await tick(60_000);
+    expect(screen.getByText('0:01')).toBeTruthy();
+    expect(mockGlyphRenders).toBe(0);
+    await tick();
+    expect(screen.getByText('Waiting charge: MVR 0')).toBeTruthy();
+    expect(mockGlyphRenders).toBe(1);
+    // The paid minutes change the texts, not the box.
+    await tick(60_000);
+    expect(screen.getByText('Waiting charge: MVR 2.50')).toBeTruthy();
+    expect(mockGlyphRenders).toBe(1);
+  });
+
   it('shows a changed block at once, with one tick for a fresh copy of the same', async () => {
     const view = await render(<WaitingClock waiting={block} />);
     expect(screen.getByText('0:02')).toBeTruthy();
@@ -146,7 +175,8 @@ describe('a clock on a screen the driver does not see', () => {
     const appState = createFakeAppState();
     const view = await render(<Screen focused appState={appState} />);
     expect(screen.getByText('9:02')).toBeTruthy();
-    expect(live.size).toBe(2);
+    // The clock and the charge tick from one interval.
+    expect(live.size).toBe(1);
 
     await act(async () => appState.change(hidden.state));
     await view.rerender(<Screen focused={hidden.focused} appState={appState} />);
@@ -160,6 +190,6 @@ describe('a clock on a screen the driver does not see', () => {
     await view.rerender(<Screen focused appState={appState} />);
     expect(screen.getByText('4:02')).toBeTruthy();
     expect(screen.getByTestId('charge')).toHaveTextContent('1000');
-    expect(live.size).toBe(2);
+    expect(live.size).toBe(1);
   });
 });

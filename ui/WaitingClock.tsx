@@ -1,31 +1,73 @@
-import { useCallback } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Waiting } from '../core/records';
-import { waitingClockFace } from '../core/waiting';
+import { waitingClockFace, type WaitingClockFace } from '../core/waiting';
 import { Glyph } from './Glyph';
+import { TickingText } from './TickingText';
 import { radius } from '../core/theme';
 import { useTicked } from './useTicked';
 import { themedStyles, useTheme } from './useTheme';
 
+type ReadFace = (now: number) => WaitingClockFace | null;
+
+// What the box is made of changes with the phase only: the running texts render on their own.
+const phaseOf = (face: WaitingClockFace | null) =>
+  face === null
+    ? null
+    : face.phase === 'free'
+      ? { phase: face.phase, rateLine: face.rateLine }
+      : { phase: face.phase };
+
+const countdownOf = (face: WaitingClockFace | null) =>
+  face?.phase === 'free' ? face.countdown : '';
+const titleOf = (face: WaitingClockFace | null) => (face?.phase === 'paid' ? face.title : '');
+const lineOf = (face: WaitingClockFace | null) => (face?.phase === 'paid' ? face.line : '');
+
+/**
+ * One running text of the clock: at a tick that changes it, this text alone renders, not the
+ * box around it.
+ */
+const ClockText = memo(function ClockText({
+  readFace,
+  part,
+  style,
+  everySecond = false,
+}: {
+  readFace: ReadFace;
+  part: (face: WaitingClockFace | null) => string;
+  style: StyleProp<TextStyle>;
+  /** A text that changes every second (the countdown), not once a minute. */
+  everySecond?: boolean;
+}) {
+  const read = useCallback((now: number) => part(readFace(now)), [readFace, part]);
+  const text = useTicked(read);
+  return everySecond ? (
+    <TickingText text={text} style={style} />
+  ) : (
+    <Text style={style}>{text}</Text>
+  );
+});
+
 /**
  * Counts the free waiting time down, then shows the running charge. Ticks every second while its
  * screen is shown, and renders when what it shows changes (each second of the countdown, then
- * each paid minute).
+ * each paid minute): the running text alone, the whole box only when the phase turns.
  */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { arrivedAt, freeMinutes, perMinute, currency, total } = waiting;
   // Keyed on the values: the store hands over a new block object at every refresh.
-  const read = useCallback(
-    (now: number) => waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now),
+  const readFace = useCallback<ReadFace>(
+    (now) => waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now),
     [arrivedAt, freeMinutes, perMinute, currency, total],
   );
-  const face = useTicked(read);
-  if (!face) return null;
+  const readPhase = useCallback((now: number) => phaseOf(readFace(now)), [readFace]);
+  const phase = useTicked(readPhase);
+  if (!phase) return null;
 
-  if (face.phase === 'free') {
+  if (phase.phase === 'free') {
     return (
       <View
         accessible
@@ -36,9 +78,9 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
         <Glyph name="timer-outline" size={24} color={colors.primary} />
         <View style={styles.texts}>
           <Text style={[styles.title, { color: colors.primary }]}>Free waiting time</Text>
-          {face.rateLine ? <Text style={styles.rateLine}>{face.rateLine}</Text> : null}
+          {phase.rateLine ? <Text style={styles.rateLine}>{phase.rateLine}</Text> : null}
         </View>
-        <Text style={styles.countdown}>{face.countdown}</Text>
+        <ClockText readFace={readFace} part={countdownOf} style={styles.countdown} everySecond />
       </View>
     );
   }
@@ -51,8 +93,8 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
     >
       <Glyph name="timer-outline" size={24} color={colors.onDark} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.onDark }]}>{face.title}</Text>
-        <Text style={styles.paidLine}>{face.line}</Text>
+        <ClockText readFace={readFace} part={titleOf} style={styles.paidTitle} />
+        <ClockText readFace={readFace} part={lineOf} style={styles.paidLine} />
       </View>
     </View>
   );
@@ -70,6 +112,7 @@ const useStyles = themedStyles((colors) => ({
   paid: { backgroundColor: colors.accent },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
+  paidTitle: { fontSize: 15, fontWeight: '700', color: colors.onDark },
   rateLine: { fontSize: 13, color: colors.muted },
   paidLine: { fontSize: 13, color: colors.onDarkSoft },
   // Digits of equal width, so the countdown does not jump as it counts.

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
+import { clockTicker } from './clock-ticker';
 import { useScreenShown } from './screen-shown';
 import { shallowEqual } from './useStore';
 
@@ -7,7 +8,8 @@ import { shallowEqual } from './useStore';
  * `read` of the time, read again every `everyMs` while the view's screen is shown; the view
  * renders only when what `read` gives changes (compared field by field). A hidden screen reads
  * nothing; shown again, it reads before it is drawn, so what the driver sees is right. `read`
- * should keep its identity while the values it reads stay the same.
+ * should keep its identity while the values it reads stay the same. Every view ticks from the
+ * one ticker, so the views of a screen read in the same task and render in one commit.
  */
 export function useTicked<T>(read: (now: number) => T, everyMs = 1000): T {
   const shown = useScreenShown();
@@ -25,9 +27,9 @@ export function useTicked<T>(read: (now: number) => T, everyMs = 1000): T {
 
   useLayoutEffect(() => {
     // A tick that reads what is drawn already sets nothing, so the view does not even render.
-    const tick = () => {
+    const tick = (now = Date.now()) => {
       const last = drawn.current;
-      const value = last.read(Date.now());
+      const value = last.read(now);
       if (!shallowEqual(value, last.value)) setHeld({ read: last.read, value });
     };
     if (!shown) {
@@ -38,8 +40,7 @@ export function useTicked<T>(read: (now: number) => T, everyMs = 1000): T {
       stopped.current = false;
       tick();
     }
-    const timer = setInterval(tick, everyMs);
-    return () => clearInterval(timer);
+    return clockTicker.subscribe(everyMs, tick);
   }, [shown, everyMs]);
 
   return held.value;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { Waiting } from '../core/records';
 import { waitingCharge, type WaitingRate } from '../core/waiting';
+import { clockTicker } from './clock-ticker';
 import { useScreenShown } from './screen-shown';
 
 /**
@@ -19,10 +20,10 @@ export function useWaitingCharge(block: Waiting | null | undefined): number {
   useEffect(() => {
     if (arrivedAt === undefined || !shown) return undefined;
     const rate: WaitingRate = { arrivedAt, freeMinutes, perMinute };
-    const update = () => setCharge(waitingCharge(rate, Date.now()));
+    const update = (now = Date.now()) => setCharge(waitingCharge(rate, now));
     update();
-    const timer = setInterval(update, 1000);
-    return () => clearInterval(timer);
+    // The clock's ticker: a charge that changes with the clock's face is drawn in its commit.
+    return clockTicker.subscribe(1000, update);
   }, [arrivedAt, freeMinutes, perMinute, shown]);
 
   return block ? charge : 0;

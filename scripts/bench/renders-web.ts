@@ -13,8 +13,9 @@ import { TOKEN_KEY } from './web-start';
 
 // A poll's commits follow its answers within this long.
 const AFTER_ANSWER_MS = 250;
-// What may render at a tick: the clock, and the fare line when the charge changes.
-const CLOCK_AND_FARE = new Set(['WaitingClock', 'FareRow']);
+// What may render at a tick: the clock (its box when the phase turns, else its running text), and
+// the fare line when the charge changes.
+const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'FareRow']);
 
 // In the page, before the app: the hook React DOM calls at each commit.
 const HOOK = `(() => {
@@ -209,7 +210,14 @@ export async function measureWebRenders(
     args: ['--disable-gpu'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // A touch screen, as the phone's: the ride is opened with a tap. A click would leave the mouse
+    // resting over the ride screen, and Chromium then looks under it after each layout (a hit
+    // test, and its link heuristics every 50 ms for half a second after each tick): work of the
+    // mouse, not of the app.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      hasTouch: true,
+    });
     await context.addInitScript(
       `sessionStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)})`,
     );
@@ -221,7 +229,7 @@ export async function measureWebRenders(
     await card.first().waitFor({ timeout: 30000 });
     await sleep(2000);
     const home = await watch(page, 'home, with the arrived ride on the sheet', periods);
-    await card.first().click();
+    await card.first().tap();
     await page.getByTestId('ride-detail').waitFor({ timeout: 30000 });
     await sleep(2000);
     const detail = await watch(page, 'the arrived ride', periods);

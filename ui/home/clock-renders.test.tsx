@@ -1,4 +1,4 @@
-// One tick of the waiting clock re-renders the clock alone, not the home screen around it.
+// One tick of the waiting clock re-renders the clock's text alone, not the home screen around it.
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,12 +76,14 @@ it('re-renders the clock only at a tick', async () => {
   for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText('0:29')).toBeOnTheScreen();
-  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 1 });
+  // The countdown's text alone: not even the clock's box around it.
+  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 0 });
 
   // The home's own look at the clock, once a minute, draws nothing when nothing moves.
   for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
-  // The clock renders when its face changes: 28 more seconds of countdown and the turn to the
-  // charge, then not again before the first paid minute is over.
+  // The clock's box renders when its phase turns: once in 28 more seconds of countdown, the turn
+  // to the charge and the first paid minute.
   for (let tick = 0; tick < 60; tick += 1) await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 29 });
+  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 1 });
+  expect(screen.getByText('Waiting charge: MVR 0')).toBeOnTheScreen();
 });

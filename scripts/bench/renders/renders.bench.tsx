@@ -22,6 +22,10 @@ jest.mock('expo-router', () => ({
   Stack: Object.assign(() => null, { Screen: () => null }),
 }));
 
+// What may render at a tick: the clock (its box at a turn of phase, else its running text) and
+// the fare lines.
+const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'FareLine', 'FareRow']);
+
 const NOW = Date.parse('2026-06-01T10:00:00Z');
 const TICKS = 10;
 
@@ -171,7 +175,7 @@ it.each(CASES)('$name', async ({ name, element }) => {
     rendersPerTick: renders / ticks,
     topRendered: top,
     ticks,
-    onlyClockAndFare: outer.length <= 2 && outer.includes('WaitingClock') && !outer.includes(name),
+    onlyClockAndFare: outer.length > 0 && outer.every((part) => CLOCK_AND_FARE.has(part)),
   });
   expect(commits).toBeGreaterThan(0);
 });

@@ -1,0 +1,8 @@
+import { Text } from 'react-native';
+
+import type { TickingTextProps } from './ticking-text.types';
+
+/** A text that changes every second, such as the waiting clock's countdown. */
+export function TickingText({ text, style }: TickingTextProps) {
+  return <Text style={style}>{text}</Text>;
+}

@@ -1,0 +1,21 @@
+// A text that changes every second: a plain text on the phone (`TickingText.tsx`), in a box of
+// its own in the browser (`TickingText.web.tsx`).
+import type { ReactElement } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import type { Twin } from '../core/twin';
+import type * as phone from './TickingText';
+import type * as web from './TickingText.web';
+
+export type TickingTextProps = {
+  /** What the text shows now: it changes as often as every second, keeping its length. */
+  text: string;
+  style: StyleProp<TextStyle>;
+};
+
+type TickingTextView = { TickingText: (props: TickingTextProps) => ReactElement };
+
+export type TickingTextTwins = [
+  Twin<TickingTextView, typeof phone>,
+  Twin<TickingTextView, typeof web>,
+];

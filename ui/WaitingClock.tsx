@@ -93,7 +93,7 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
     >
       <Glyph name="timer-outline" size={24} color={colors.onDark} />
       <View style={styles.texts}>
-        <ClockText readFace={readFace} part={titleOf} style={styles.paidTitle} />
+        <ClockText readFace={readFace} part={titleOf} style={[styles.title, styles.onDark]} />
         <ClockText readFace={readFace} part={lineOf} style={styles.paidLine} />
       </View>
     </View>
@@ -112,7 +112,7 @@ const useStyles = themedStyles((colors) => ({
   paid: { backgroundColor: colors.accent },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
-  paidTitle: { fontSize: 15, fontWeight: '700', color: colors.onDark },
+  onDark: { color: colors.onDark },
   rateLine: { fontSize: 13, color: colors.muted },
   paidLine: { fontSize: 13, color: colors.onDarkSoft },
   // Digits of equal width, so the countdown does not jump as it counts.

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { clockTicker } from './clock-ticker';
+import { clockTicker } from './providers/phone';
 import { useScreenShown } from './screen-shown';
 import { shallowEqual } from './useStore';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { Waiting } from '../core/records';
 import { waitingCharge, type WaitingRate } from '../core/waiting';
-import { clockTicker } from './clock-ticker';
+import { clockTicker } from './providers/phone';
 import { useScreenShown } from './screen-shown';
 
 /**

@@ -12,6 +12,7 @@ import { API_URL } from '../../core/config';
 import type { DisplaySettings } from '../../core/display-prefs';
 import type { LocalAlert } from '../../core/local-alert';
 import type { SharingMode, SharingStatus } from '../../core/sharing';
+import { createTicker } from '../../core/ticker';
 import type { Timers } from '../../core/timers';
 import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
 import { showAlert } from '../../services/alert';
@@ -72,6 +73,13 @@ const systemTimers: Timers = {
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
+
+/**
+ * The app's one ticker: every view that works by the second reads the clock from it, so the views
+ * of a screen read in the same task and render in one commit. The timers are looked up at each
+ * call, so tests' fake timers take over once installed.
+ */
+export const clockTicker = createTicker(systemTimers, () => Date.now());
 
 /** The phone itself (or the browser preview, through the services' web variants). */
 export const phone: Phone = {

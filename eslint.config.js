@@ -48,14 +48,12 @@ const BUILD_PATH = '/(^|\\/)(build|lib)(\\/|$)/';
 const NATIVE_LOOKUP =
   '/^(requireNativeModule|requireOptionalNativeModule|requireNativeViewManager|requireNativeView|' +
   'NativeModules|TurboModuleRegistry|requireNativeComponent)$/';
+const PRIVATE_PATTERNS = [{ regex: '(^|/)(build|lib)(/|$)', message: PRIVATE_FILE }];
 const publicPackageEntries = {
   name: 'public-package-entries',
   files: ['index.ts', 'routes/**', 'core/**', 'services/**', 'ui/**', 'test/**'],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ regex: '(^|/)(build|lib)(/|$)', message: PRIVATE_FILE }] },
-    ],
+    'no-restricted-imports': ['error', { patterns: PRIVATE_PATTERNS }],
     'no-restricted-syntax': [
       'error',
       ...[
@@ -84,6 +82,26 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   publicPackageEntries,
+  {
+    // The app's texts and fields draw in the browser's system font (ui/kit/web-font.ts).
+    files: ['routes/**', 'ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'ui/kit/Text*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: PRIVATE_PATTERNS,
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from ui/kit: in the browser they set the font.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { goHome } from '../ui/go-home';
 import { Button } from '../ui/kit/Button';
 import { themedStyles } from '../ui/useTheme';
+import { Text } from '../ui/kit/Text';
 
 /** A path that matches no route. */
 export default function NotFound() {

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { getDefaultHeaderHeight } from 'expo-router/react-navigation';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The browser's own variant by name: the phone has no page alerts at all.
@@ -9,6 +9,7 @@ import { pageAlerts } from '../services/notifications.web';
 import { radius } from '../core/theme';
 import { topBarBottom } from './home/TopBar';
 import { themedStyles } from './useTheme';
+import { Text } from './kit/Text';
 
 const BELOW = 8;
 

@@ -1,7 +1,6 @@
-import { Text } from 'react-native';
-
 import { GLYPH_FONT_FAMILY } from './glyph-font';
 import { glyphCodePoint, type GlyphProps } from './glyphs';
+import { Text } from './kit/Text';
 
 /**
  * An Ionicons glyph beside a text or inside a labelled control; screen readers skip it. The font

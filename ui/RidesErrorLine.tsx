@@ -1,6 +1,5 @@
-import { Text } from 'react-native';
-
 import { themedStyles } from './useTheme';
+import { Text } from './kit/Text';
 
 /**
  * The rides store's last load failed: one line across the top of a screen that shows a ride,

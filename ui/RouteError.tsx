@@ -1,11 +1,12 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { router, usePathname } from 'expo-router';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HREF } from '../core/href';
 import { goHome } from './go-home';
 import { Button } from './kit/Button';
 import { themedStyles } from './useTheme';
+import { Text } from './kit/Text';
 
 /** What a route shows when its screen throws: a plain message and ways on. The rest of the app keeps working. */
 export function RouteError({ retry }: ErrorBoundaryProps) {

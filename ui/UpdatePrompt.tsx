@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Text, View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -14,6 +14,7 @@ import { useOwnStore } from './useStore';
 import { Button } from './kit/Button';
 import { radius } from '../core/theme';
 import { themedStyles, useTheme } from './useTheme';
+import { Text } from './kit/Text';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
 export const PACKAGE_TEXT =

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Waiting } from '../core/records';
 import { waitingClockFace, type WaitingClockFace } from '../core/waiting';
@@ -8,6 +8,7 @@ import { TickingText } from './TickingText';
 import { radius } from '../core/theme';
 import { useTicked } from './useTicked';
 import { themedStyles, useTheme } from './useTheme';
+import { Text } from './kit/Text';
 
 type ReadFace = (now: number) => WaitingClockFace | null;
 

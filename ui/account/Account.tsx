@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import { HREF } from '../../core/href';
 import { useAuth } from '../providers/auth';
@@ -15,6 +15,7 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Row } from '../kit/Row';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export const ACCOUNT_TEXTS = {
   noBank: 'Not set. Guests who want to pay by transfer see your account details.',

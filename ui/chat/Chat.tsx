@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../../core/records';
 import { KeyboardScreen } from '../KeyboardScreen';
@@ -13,6 +13,8 @@ import { useOwnStore, useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatStore } from './chat-store';
 import { chatTimeFormat, type ChatTimeFormat } from './chat-time';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
+import { TextInput } from '../kit/TextInput';
 
 export const SLIP_TEXT = '📎 Payment slip (open it on the driver page of the website)';
 export const EMPTY_CHAT_TEXT = 'No messages yet. Say hello to your guest.';

@@ -1,10 +1,11 @@
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice } from '../providers/rides';
 import { isOpen } from '../../core/status';
 import { RideRow } from './RideRow';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 const selectRides = (snapshot: RidesSnapshot) => snapshot.rides;
 

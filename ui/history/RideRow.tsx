@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { isOpen, statusLabel } from '../../core/status';
@@ -7,6 +7,7 @@ import { HREF } from '../../core/href';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 /** "pickup → destination", or "ask the guest" in place of a destination the ride lacks. */
 export function placeLine(ride: Pick<Ride, 'pickup' | 'destination'>): string {

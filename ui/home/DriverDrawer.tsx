@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { Image, Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HREF } from '../../core/href';
@@ -17,6 +17,7 @@ import { radius } from '../../core/theme';
 import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 const PANEL_MAX = 340;
 

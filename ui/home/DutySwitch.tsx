@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { radius } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export type DutySwitchProps = {
   /** The driver's `available` flag as the store has it. */

@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -20,6 +19,7 @@ import { preBookedHint, preBookedTitle, rideCard, routeLine } from './home-rules
 import { RideSummary } from './RideSummary';
 import { topBarBottom } from './TopBar';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 const LIST_MOST = 420;
 const LIST_LEAST = 96;

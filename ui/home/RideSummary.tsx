@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { placeText } from '../../core/home';
 import type { Ride } from '../../core/records';
@@ -8,6 +8,7 @@ import { radius } from '../../core/theme';
 import { WaitingClock } from '../WaitingClock';
 import { themedStyles, useTheme } from '../useTheme';
 import { summaryLine } from './home-rules';
+import { Text } from '../kit/Text';
 
 export type RideSummaryProps = {
   ride: Ride;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius } from '../../core/theme';
@@ -7,6 +7,7 @@ import { Glyph } from '../Glyph';
 import type { GlyphName } from '../glyphs';
 import { bell, greeting } from './home-rules';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };
 const SIZE = 44;

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Palette } from '../../core/palette';
 import { colors, radius } from '../../core/theme';
 import { useTheme } from '../useTheme';
+import { Text } from './Text';
 
 export type BadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'accent';
 

@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -11,6 +10,7 @@ import {
 import type { Palette } from '../../core/palette';
 import { colors, radius } from '../../core/theme';
 import { useTheme } from '../useTheme';
+import { Text } from './Text';
 
 export type ButtonTone = 'primary' | 'accent' | 'outline' | 'ghost' | 'danger' | 'whatsapp';
 

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { themedStyles } from '../useTheme';
+import { Text } from './Text';
 
 export type ErrorTextProps = { text?: string | null; testID?: string };
 

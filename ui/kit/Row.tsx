@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { Text, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 
 import { themedStyles } from '../useTheme';
+import { Text } from './Text';
 
 export type RowProps = { label: string; value?: string | null; testID?: string };
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { messageOf } from '../../core/api';
 import { useAuth } from '../providers/auth';
@@ -8,6 +8,7 @@ import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { LOGIN_TEXTS } from './login-rules';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export type LinkLoginViewProps = {
   token: string;

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
@@ -11,6 +11,8 @@ import { radius } from '../../core/theme';
 import { codeSentText, createLoginForm, REVIEW_HOLD_MS, REVIEW_PLACEHOLDER } from './login-rules';
 import { useOwnStore, useStore } from '../useStore';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
+import { TextInput } from '../kit/TextInput';
 
 const icon = require('../../assets/icon.png') as number;
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Notice } from '../../core/records';
 import { useRidesStore } from '../providers/rides';
@@ -12,6 +12,7 @@ import { useOwnStore, useStore } from '../useStore';
 import { createNoticesStore } from './notices-store';
 import { colors as standard } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 /** Behind an unread row: a light warm tint. */
 export const UNREAD_TINT = standard.unreadTint;

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HREF } from '../../core/href';
 import { callPhone, openWhatsApp } from '../../services/links';
@@ -7,6 +7,7 @@ import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { RIDE_TEXTS, whatsAppGreeting, type GuestData } from './ride-rules';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 /** The guest's name and the ways to reach them. */
 export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData }) {

@@ -1,9 +1,9 @@
-import { Text, TextInput } from 'react-native';
-
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { CODE_LENGTH, isFullRideCode, RIDE_TEXTS } from './ride-rules';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
+import { TextInput } from '../kit/TextInput';
 
 export type GuestCodeCardProps = {
   code: string;

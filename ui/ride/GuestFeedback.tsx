@@ -1,4 +1,4 @@
-import { Text, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { radius } from '../../core/theme';
@@ -9,6 +9,8 @@ import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { canReport, createFeedbackForm, FEEDBACK_TEXTS, NOTE_MAX } from './feedback-form';
 import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
+import { TextInput } from '../kit/TextInput';
 
 /** After the ride: tells the office whether the guest was fine or what went wrong. */
 export function GuestFeedback({ ride }: { ride: Ride }) {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
@@ -8,6 +8,7 @@ import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
 import { candidateLine, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export type HandOverProps = {
   rideId: string;

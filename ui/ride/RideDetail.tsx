@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View, type ScrollViewInstance } from 'react-native';
+import { ScrollView, View, type ScrollViewInstance } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
@@ -36,6 +36,7 @@ import { createRideSteps, type RideSteps, type RideStepsState } from './ride-ste
 import { RouteMap } from './RouteMap';
 import { StepBar } from './StepBar';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 const selectLoading = (snapshot: RidesSnapshot) => snapshot.loading;
 const selectError = (snapshot: RidesSnapshot) => snapshot.error;

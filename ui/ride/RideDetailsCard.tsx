@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Ride } from '../../core/records';
 import { fareWithWaiting } from '../../core/waiting';
@@ -8,6 +8,7 @@ import { Row } from '../kit/Row';
 import { useWaitingCharge } from '../useWaitingCharge';
 import { fareText, notesText, statusBadge, tripRows, waitingOf } from './ride-rules';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 /** The fare line on its own, so the waiting charge's tick redraws only this line. */
 function FareRow({ ride }: { ride: Ride }) {

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { allowedSiteOrigin } from '../../core/web-origin';
 import { ALLOW_LOOPBACK_HTTP, SiteWebView } from '../../services/web-view';
 import { radius } from '../../core/theme';
 import { RIDE_TEXTS, ROUTE_MAP_HEIGHT } from './ride-rules';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export type RouteMapProps = {
   url: string;

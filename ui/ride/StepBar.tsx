@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '../../core/records';
@@ -6,6 +6,7 @@ import { Button } from '../kit/Button';
 import { ERROR_MAX_LINES, ErrorText } from '../kit/ErrorText';
 import { nextStepsOf, offerLine, stepLayout, stepTone } from './ride-rules';
 import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export type StepBarProps = {
   ride: Ride;

@@ -76,6 +76,25 @@ function worldOn(link: Link, waits: number[] = []): World {
 const sheetSays = (page: Page, value: string) =>
   page.getByTestId('home-sheet').getByText(value, { exact: true });
 
+/**
+ * When the home sheet first shows `value` from now on, by the page's clock (the machine's): for a
+ * text that shows for a moment only, which a waiting locator can miss on a busy machine.
+ */
+async function watchSheetFor(page: Page, value: string): Promise<() => Promise<number | null>> {
+  await page.evaluate((wanted) => {
+    const marks = window as unknown as { sheetShowedAt: number | null };
+    marks.sheetShowedAt = null;
+    new MutationObserver(() => {
+      const sheet = document.querySelector('[data-testid="home-sheet"]');
+      if (marks.sheetShowedAt === null && sheet?.textContent?.includes(wanted)) {
+        marks.sheetShowedAt = Date.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, value);
+  return () =>
+    page.evaluate(() => (window as unknown as { sheetShowedAt: number | null }).sheetShowedAt);
+}
+
 async function badge(page: Page, label: string, timeout = 10000) {
   await page.getByTestId('ride-details').getByText(label, { exact: true }).waitFor({ timeout });
 }
@@ -156,6 +175,9 @@ describe('a connection that hangs', () => {
   it('ends as no connection after the limit; the next poll recovers by itself', async () => {
     const page = await logIn(worldOn(SLOW_MOBILE));
     await page.getByTestId('home-sheet').getByText('Your ride', { exact: true }).waitFor();
+    // The poll that falls due while the GET hangs runs as soon as the limit ends it (the limit
+    // is one poll period), so the message shows for one round trip only: watched from the page.
+    const showedAt = await watchSheetFor(page, NO_CONNECTION);
     await control(world, 'DELETE', '/requests');
     await control(world, 'POST', '/faults', {
       kind: 'hang',
@@ -169,12 +191,9 @@ describe('a connection that hangs', () => {
       POLL_MS + 5000,
     );
     const hungAt = Date.now();
-    await sheetSays(page, NO_CONNECTION).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + 5000 });
+    const showed = await until('the message on the sheet', showedAt, REQUEST_TIME_LIMIT_MS + 5000);
     // Only the limit ended it (a little early on this clock: the request left before it was seen).
-    assert.ok(
-      Date.now() - hungAt > REQUEST_TIME_LIMIT_MS - 2000,
-      `ended after ${Date.now() - hungAt} ms`,
-    );
+    assert.ok(showed - hungAt > REQUEST_TIME_LIMIT_MS - 2000, `ended after ${showed - hungAt} ms`);
     await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: 25000 });
     await page.getByTestId('home-sheet').getByText('Your ride', { exact: true }).waitFor();
     // The given-up request left the server (499, logged when the browser drops its connection,

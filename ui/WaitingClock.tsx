@@ -102,10 +102,8 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  // In the browser the countdown goes under the texts when they would break inside a word.
   box: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -113,7 +111,7 @@ const useStyles = themedStyles((colors) => ({
   },
   free: { backgroundColor: colors.tealSoft },
   paid: { backgroundColor: colors.accent },
-  texts: { flex: 1, minWidth: 'auto', gap: 2 },
+  texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
   onDark: { color: colors.onDark },
   rateLine: { fontSize: 13, color: colors.muted },

@@ -41,7 +41,7 @@ export function StepBar({ ride, running, error, sent, onStep }: StepBarProps) {
             busy={running === entry.step}
             disabled={sent !== null || (running !== null && running !== entry.step)}
             onPress={() => onStep(entry.step, entry.label)}
-            style={pair ? (index === 0 ? styles.first : styles.second) : undefined}
+            style={pair ? { flex: index === 0 ? 2 : 1 } : undefined}
             testID={`step-${entry.step}`}
           />
         ))}
@@ -76,10 +76,6 @@ const useStyles = themedStyles((colors) => ({
   offer: { color: colors.accent, fontWeight: '700' },
   sent: { color: colors.text, fontWeight: '600' },
   // Equal height side by side: the row stretches both buttons to the taller one.
-  pair: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 10 },
-  // Two to one; in the browser neither narrower than its longest word (a flex item's own
-  // minimum), the second under the first when both do not fit side by side.
-  first: { flex: 2, minWidth: 'auto' },
-  second: { flex: 1, minWidth: 'auto' },
+  pair: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
   column: { gap: 10 },
 }));

@@ -83,7 +83,7 @@ module.exports = defineConfig([
   },
   publicPackageEntries,
   {
-    // The app's texts and fields draw in the browser's system font (ui/kit/web-font.ts).
+    // The app's texts and fields draw in the browser's sans-serif (ui/kit/web-font.ts).
     files: ['routes/**', 'ui/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'ui/kit/Text*.tsx'],
     rules: {

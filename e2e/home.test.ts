@@ -105,14 +105,14 @@ describe('the home screen', () => {
     await page.waitForFunction(
       `[...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Ionicons' && face.status === 'loaded')`,
     );
-    // Texts name the system font by its CSS name, and a glyph keeps its own font.
+    // Texts name the browser's sans-serif, and a glyph keeps its own font.
     const fonts = await page.evaluate(() => ({
       text: getComputedStyle(document.querySelector('[data-testid="greeting"]')!).fontFamily,
       glyph: getComputedStyle(
         document.querySelector('button[aria-label="Menu"] [aria-hidden="true"]')!,
       ).fontFamily,
     }));
-    assert.match(fonts.text, /^system-ui,/);
+    assert.equal(fonts.text, 'sans-serif');
     assert.equal(fonts.glyph.replace(/"/g, ''), 'Ionicons');
 
     // TV-1038 is the ride under way; its destination has no coordinates, so the pickup alone.

@@ -1,3 +1,3 @@
 // The app's text: React Native's own on the phone; in the browser (`Text.web.tsx`) in the
-// system font by its CSS name.
+// browser's sans-serif (see `web-font.ts`).
 export { Text } from 'react-native';

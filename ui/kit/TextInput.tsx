@@ -1,3 +1,3 @@
 // The app's text field: React Native's own on the phone; in the browser (`TextInput.web.tsx`) in
-// the system font by its CSS name.
+// the browser's sans-serif (see `web-font.ts`).
 export { TextInput } from 'react-native';

@@ -2,7 +2,7 @@ import { TextInput as BaseTextInput, StyleSheet, type TextInputProps } from 'rea
 
 import { WEB_FONT_FAMILY } from './web-font';
 
-/** React Native's text field in the system font by its CSS name (see `WEB_FONT_FAMILY`). */
+/** React Native's text field in the browser's sans-serif (see `WEB_FONT_FAMILY`). */
 export function TextInput({ style, ...props }: TextInputProps) {
   return <BaseTextInput {...props} style={[styles.font, style]} />;
 }

@@ -4,17 +4,20 @@ import '../services/location';
 
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { featureFlags } from 'react-native-screens';
 
 import { HREF } from '../core/href';
+import { createStore, type ReadableStore } from '../core/store';
 import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { usePhone } from '../ui/providers/phone';
 import { RidesProvider } from '../ui/providers/rides';
+import { afterNextFrame } from '../ui/after-frame';
 import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { ShownScreen } from '../ui/screen-shown';
+import { useStore } from '../ui/useStore';
 import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
@@ -39,21 +42,41 @@ function openRide(id: string) {
   router.push(HREF.ride(id));
 }
 
+/** Should no screen come (the login is never read), the views over the screens mount after this. */
+const OVER_SCREENS_LATEST_MS = 1000;
+
 export default function RootLayout() {
   const phone = usePhone();
   useEffect(() => phone.notifications.startTapRouting(openRide), [phone]);
+  // The views over the screens are not needed to see the first one: they mount in the frame
+  // after it is drawn, and it is drawn sooner. A store of their own, so that only they render.
+  const [firstDrawn] = useState(() => createStore({ drawn: false }));
+  const drawn = useCallback(() => firstDrawn.update({ drawn: true }), [firstDrawn]);
+  useEffect(() => {
+    const latest = phone.timers.setTimeout(drawn, OVER_SCREENS_LATEST_MS);
+    return () => phone.timers.clearTimeout(latest);
+  }, [phone, drawn]);
   // The safe area comes from the router's own provider around this layout.
   return (
     <AuthProvider>
       <StatusBar style="light" />
       <Session>
-        <AppStack />
+        <AppStack onDrawn={drawn} />
       </Session>
+      <OverScreens firstDrawn={firstDrawn} />
+    </AuthProvider>
+  );
+}
+
+function OverScreens({ firstDrawn }: { firstDrawn: ReadableStore<{ drawn: boolean }> }) {
+  if (!useStore(firstDrawn).drawn) return null;
+  return (
+    <>
       {/* The browser's new-ride alert; on the phone the system rings. */}
       <AlertBanner />
-      {/* Over every screen, also before the login is known. */}
+      {/* Over every screen, also one that never gets past the login's reading. */}
       <UpdatePrompt app="driver" barTop={62} />
-    </AuthProvider>
+    </>
   );
 }
 
@@ -76,8 +99,9 @@ const shownLayout = ({ children }: { children: ReactNode }) => (
 // is emptied too (the home beneath would only send the driver here again).
 const LOGIN_OPTIONS = { title: 'Log in', headerBackVisible: false, headerLeft: () => null };
 
-export function AppStack() {
+export function AppStack({ onDrawn }: { onDrawn?: () => void }) {
   const { colors, reduceMotion } = useTheme();
+  useEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), [onDrawn]);
   useEffect(() => {
     stackShown = true;
     // After this first commit, so the stack's navigator takes the push.

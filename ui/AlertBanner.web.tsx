@@ -1,12 +1,13 @@
 import { usePathname } from 'expo-router';
 import { getDefaultHeaderHeight } from 'expo-router/react-navigation';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The browser's own variant by name: the phone has no page alerts at all.
 import { pageAlerts } from '../services/notifications.web';
 import { radius } from '../core/theme';
+import { afterNextFrame } from './after-frame';
 import { topBarBottom } from './home/TopBar';
 import { themedStyles } from './useTheme';
 import { Text } from './kit/Text';
@@ -39,6 +40,10 @@ export function AlertBanner() {
     pageAlerts.getSnapshot,
     pageAlerts.getSnapshot,
   );
+  // The banner mounts after the first screen, when the first alert may be in already: it comes
+  // into the region a frame after the region itself, so it is read out too.
+  const [listening, setListening] = useState(false);
+  useEffect(() => afterNextFrame(() => setListening(true)), []);
   return (
     // The live region stays in the page, so what comes into it is read out.
     <View
@@ -47,7 +52,7 @@ export function AlertBanner() {
       style={styles.layer}
       testID="alert-banner-region"
     >
-      {alert ? (
+      {alert && listening ? (
         <Placed>
           <View key={alert.key} style={styles.banner} testID="alert-banner">
             <Pressable

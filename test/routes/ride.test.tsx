@@ -380,7 +380,7 @@ describe('the ride view', () => {
     // The app's own stack, which keeps the screen mounted under the next one.
     await renderRouter(
       {
-        _layout: AppStack,
+        _layout: () => <AppStack />,
         index: () => <Text>home</Text>,
         'ride/[id]/index': RideScreen,
         'ride/[id]/chat': () => <Text>chat</Text>,

@@ -246,10 +246,12 @@ describe('a route that throws', () => {
 });
 
 describe('the update offer', () => {
-  it('shows over the start-up view while the token is still read', async () => {
+  it('shows over the start-up view while the token is still read, a second after the start', async () => {
     offerUpdate = true;
     const read = secureStore.holdNext('read');
     await renderRouter('./routes', { initialUrl: '/' });
+    // Without a screen drawn, the view over the screens mounts at the latest after a second.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(await screen.findByText('Update available')).toBeTruthy();
     expect(screen.getByTestId('starting')).toBeTruthy();
     expect(screen.queryByTestId('home')).toBeNull();

@@ -9,6 +9,7 @@ import { usePhone } from '../providers/phone';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { shallowEqual } from '../useStore';
 import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
+import { afterNextFrame } from '../after-frame';
 import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
 import { homeWarning, type PushState } from './home-rules';
@@ -36,14 +37,7 @@ function useAfterFirstAnswer(answered: boolean): boolean {
   const [later, setLater] = useState(!PAGE_SHARES_APP_THREAD);
   useEffect(() => {
     if (!answered || later) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setLater(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setLater(true));
   }, [answered, later]);
   return later;
 }

@@ -16,7 +16,7 @@ export const MAP_BACKGROUND = colors.mapBackground;
 export function HomeMap({ pageShown = true, ...props }: HomeMapProps & { pageShown?: boolean }) {
   const view = useRef<SiteWebViewHandle>(null);
   const send = useCallback((json: string) => view.current?.deliver(json, bridgeScript), []);
-  const { onLoadStart, onMessage, origin } = useMapBridge(props, send);
+  const { onLoadStart, onMessage, origin } = useMapBridge(props, send, pageShown);
 
   return (
     <View style={styles.map} testID="home-map">

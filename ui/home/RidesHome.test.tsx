@@ -20,6 +20,7 @@ import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { location } from '../../test/fake-location';
 import { makeDriver, makeRide, waitingRide } from '../../test/fixtures';
 import { ShownWhile } from '../screen-shown';
+import { HomeMap } from './HomeMap';
 import { RidesHome } from './RidesHome';
 
 jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
@@ -370,6 +371,29 @@ describe('the map', () => {
       nativeEvent: { layout: { x: 0, y: 500, width: 412, height: 312.6 } },
     });
     expect(lastState().bottomInset).toBe(313);
+  });
+
+  it('starts no bridge and no position watch before its page is shown, then starts from the inputs', async () => {
+    const driver = makeDriver({ available: true });
+    const map = (pageShown: boolean) => (
+      <HomeMap
+        driver={driver}
+        current={null}
+        firstNew={null}
+        sharing="on"
+        bottomInset={120}
+        pageShown={pageShown}
+      />
+    );
+    const view = await render(map(false));
+    await act(async () => undefined);
+    expect(mockPage.props).toBeNull();
+    expect(location.calls).toEqual([]);
+
+    await view.rerender(map(true));
+    await act(() => mockPage.props!.onMessage({ nativeEvent: { data: 'ready', url: PAGE } }));
+    expect(lastState()).toMatchObject({ available: true, bottomInset: 120 });
+    expect(location.calls[0]).toBe('getForegroundPermissions');
   });
 
   it('recenters from the locate button', async () => {

@@ -20,26 +20,31 @@ export type HomeMapProps = {
   ref?: Ref<HomeMapHandle>;
 };
 
-/** Binds one bridge to the view's life: `send` (kept stable) hands a message (JSON text) to the page. */
-export function useMapBridge(props: HomeMapProps, send: (json: string) => void) {
+/**
+ * Binds one bridge to the view's life while `active` (the page is there): `send` (kept stable)
+ * hands a message (JSON text) to the page. Until then no bridge, so no position watch either.
+ */
+export function useMapBridge(props: HomeMapProps, send: (json: string) => void, active = true) {
   const { driver, current, firstNew, sharing, bottomInset, ref } = props;
   const bridge = useRef<MapBridge | null>(null);
   const phone = usePhone();
 
   useEffect(() => {
+    if (!active) return undefined;
     const made = createMapBridge({ send, origin: SITE_ORIGIN, positions: phone.positions });
     bridge.current = made;
     return () => {
       made.end();
       if (bridge.current === made) bridge.current = null;
     };
-  }, [send, phone]);
+  }, [send, phone, active]);
+  // After the effect above, also when it has just made the bridge: it starts from these.
   useEffect(() => {
     bridge.current?.setInputs({ driver, current, firstNew, bottomInset });
-  }, [driver, current, firstNew, bottomInset]);
+  }, [driver, current, firstNew, bottomInset, active]);
   useEffect(() => {
     bridge.current?.setSharing(sharing);
-  }, [sharing]);
+  }, [sharing, active]);
   useImperativeHandle(ref, () => ({ recenter: () => bridge.current?.recenter() }), []);
 
   const onLoadStart = useCallback(() => bridge.current?.loadStart(), []);

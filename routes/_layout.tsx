@@ -4,7 +4,7 @@ import '../services/location';
 
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { featureFlags } from 'react-native-screens';
 
@@ -17,7 +17,7 @@ import { afterNextFrame } from '../ui/after-frame';
 import { AlertBanner } from '../ui/AlertBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { ShownScreen } from '../ui/screen-shown';
-import { useStore } from '../ui/useStore';
+import { useOwnStore, useStore } from '../ui/useStore';
 import { useTheme } from '../ui/useTheme';
 
 export { RouteError as ErrorBoundary } from '../ui/RouteError';
@@ -50,7 +50,7 @@ export default function RootLayout() {
   useEffect(() => phone.notifications.startTapRouting(openRide), [phone]);
   // The views over the screens are not needed to see the first one: they mount in the frame
   // after it is drawn, and it is drawn sooner. A store of their own, so that only they render.
-  const [firstDrawn] = useState(() => createStore({ drawn: false }));
+  const firstDrawn = useOwnStore(() => createStore({ drawn: false }));
   const drawn = useCallback(() => firstDrawn.update({ drawn: true }), [firstDrawn]);
   useEffect(() => {
     const latest = phone.timers.setTimeout(drawn, OVER_SCREENS_LATEST_MS);

@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { WEBSITE_ORIGIN } from './core/site.ts';
 import { colors } from './core/theme.ts';
-import { GLYPH_FONT_FILE } from './ui/glyph-font.ts';
+import { GLYPH_FONT_FILE } from './ui/glyph/glyph-font.ts';
 
 // Build-time settings; unset ones stay absent so the app's defaults apply (see .env.example).
 function setting(value: string | undefined): string | undefined {

@@ -8,8 +8,8 @@ import './services/start-page';
 import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './ui/AppRoot';
-import { loadGlyphFont } from './ui/glyph-font-face';
+import { AppRoot } from './ui/shell/AppRoot';
+import { loadGlyphFont } from './ui/glyph/glyph-font-face';
 
 loadGlyphFont();
 

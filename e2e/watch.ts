@@ -43,7 +43,7 @@ export function worldForFile({ reset = false }: { reset?: boolean } = {}): World
   };
 }
 
-// ui/RouteError.tsx
+// ui/shell/RouteError.tsx
 export const BOUNDARY_TEXT = 'Something went wrong on this screen.';
 
 // The browser's own line for a response with an error status or no response: expected in fault runs.

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { goHome } from '../ui/go-home';
+import { goHome } from '../ui/shell/go-home';
 import { Button } from '../ui/kit/Button';
 import { themedStyles } from '../ui/useTheme';
 import { Text } from '../ui/kit/Text';

@@ -13,14 +13,14 @@ import { createStore, type ReadableStore } from '../core/store';
 import { AuthProvider, useAuth } from '../ui/providers/auth';
 import { usePhone } from '../ui/providers/phone';
 import { RidesProvider } from '../ui/providers/rides';
-import { afterNextFrame } from '../ui/after-frame';
-import { AlertBanner } from '../ui/AlertBanner';
-import { UpdatePrompt } from '../ui/UpdatePrompt';
-import { ShownScreen } from '../ui/screen-shown';
+import { afterNextFrame } from '../ui/shell/after-frame';
+import { AlertBanner } from '../ui/shell/AlertBanner';
+import { UpdatePrompt } from '../ui/shell/UpdatePrompt';
+import { ShownScreen } from '../ui/shell/screen-shown';
 import { useOwnStore, useStore } from '../ui/useStore';
 import { useTheme } from '../ui/useTheme';
 
-export { RouteError as ErrorBoundary } from '../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../ui/shell/RouteError';
 
 // Home lies beneath every screen, also one opened straight from a link or a reload: its back
 // arrow shows and leads home, and going home finds that one home.

@@ -1,7 +1,7 @@
 import { History } from '../ui/history/History';
-import { RequireLogin } from '../ui/RequireLogin';
+import { RequireLogin } from '../ui/shell/RequireLogin';
 
-export { RouteError as ErrorBoundary } from '../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../ui/shell/RouteError';
 
 export default function HistoryScreen() {
   return (

@@ -1,7 +1,7 @@
 import { Notifications } from '../ui/notices/Notifications';
-import { RequireLogin } from '../ui/RequireLogin';
+import { RequireLogin } from '../ui/shell/RequireLogin';
 
-export { RouteError as ErrorBoundary } from '../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../ui/shell/RouteError';
 
 export default function NotificationsScreen() {
   return (

@@ -1,4 +1,4 @@
-// `npm run glyph-font`: writes the icon font cut down to the glyphs the app shows (`ui/glyphs.ts`),
+// `npm run glyph-font`: writes the icon font cut down to the glyphs the app shows (`ui/glyph/glyphs.ts`),
 // which the web preview loads instead of the whole Ionicons font. Run it after changing the table;
 // `test/glyph-subset.test.ts` fails while the file is behind.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -6,11 +6,11 @@ import { join, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { GLYPH_FONT_FILE } from '../ui/glyph-font';
-import { glyphs } from '../ui/glyphs';
+import { GLYPH_FONT_FILE } from '../ui/glyph/glyph-font';
+import { glyphs } from '../ui/glyph/glyphs';
 
 const ROOT = resolve(__dirname, '..');
-export const GLYPH_SUBSET_FILE = join(ROOT, 'ui', 'assets', 'glyphs.ttf');
+export const GLYPH_SUBSET_FILE = join(ROOT, 'ui', 'glyph', 'glyphs.ttf');
 
 /** The font with only the table's glyphs (and what every font must keep). */
 export function glyphSubset(): Promise<Buffer> {

@@ -5,7 +5,7 @@ jest.mock('expo-task-manager', () => jest.requireActual('./fake-task-manager').t
 
 // What the router's root finds when it loads: by then the task must be there.
 const mockAtRouterEntry: { tasks: string[] | null } = { tasks: null };
-jest.mock('../ui/AppRoot', () => {
+jest.mock('../ui/shell/AppRoot', () => {
   const { taskManager: tasks } = jest.requireActual('./fake-task-manager');
   mockAtRouterEntry.tasks = [...tasks.tasks.keys()];
   return { AppRoot: () => null };

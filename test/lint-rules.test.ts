@@ -166,7 +166,11 @@ describe('imports point inwards', () => {
       'ui/providers/sample.tsx',
       "import { syncLocationSharing } from '../../services/location';",
     ],
-    ['routes from ui', 'routes/sample.tsx', "import { RequireLogin } from '../ui/RequireLogin';"],
+    [
+      'routes from ui',
+      'routes/sample.tsx',
+      "import { RequireLogin } from '../ui/shell/RequireLogin';",
+    ],
     [
       'a browser test from the timings',
       'e2e/sample.test.ts',

@@ -2,12 +2,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { HREF } from '../../core/href';
 import { useAuth } from '../../ui/providers/auth';
-import { goHome } from '../../ui/go-home';
-import { HomeRedirect } from '../../ui/HomeRedirect';
+import { goHome } from '../../ui/shell/go-home';
+import { HomeRedirect } from '../../ui/shell/HomeRedirect';
 import { LinkLoginView } from '../../ui/login/LinkLoginView';
 import { tokenParam } from '../../ui/login/login-rules';
 
-export { RouteError as ErrorBoundary } from '../../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../../ui/shell/RouteError';
 
 export default function LinkLoginScreen() {
   const { loggedIn } = useAuth();

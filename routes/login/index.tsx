@@ -1,9 +1,9 @@
 import { useAuth } from '../../ui/providers/auth';
-import { goHome } from '../../ui/go-home';
-import { HomeRedirect } from '../../ui/HomeRedirect';
+import { goHome } from '../../ui/shell/go-home';
+import { HomeRedirect } from '../../ui/shell/HomeRedirect';
 import { LoginView } from '../../ui/login/LoginView';
 
-export { RouteError as ErrorBoundary } from '../../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../../ui/shell/RouteError';
 
 export default function LoginScreen() {
   const { loggedIn } = useAuth();

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { RouteError } from '../../ui/RouteError';
+import { RouteError } from '../../ui/shell/RouteError';
 import { colors } from '../../core/theme';
 import { POLL_MS } from '../../core/timers';
 import { testConfig } from '../fake-config';

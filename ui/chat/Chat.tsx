@@ -2,12 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../../core/records';
-import { KeyboardScreen } from '../KeyboardScreen';
-import { RidesErrorLine } from '../RidesErrorLine';
+import { KeyboardScreen } from '../kit/KeyboardScreen';
+import { RidesErrorLine } from '../shell/RidesErrorLine';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { radius } from '../../core/theme';
-import { useScreenShown } from '../screen-shown';
+import { useScreenShown } from '../shell/screen-shown';
 import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { CHAT_MAX_LENGTH, createChatStore, type ChatStore } from './chat-store';

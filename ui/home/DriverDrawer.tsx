@@ -14,8 +14,8 @@ import { versionText } from '../../services/app-info';
 import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../../services/links';
 import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './menu-rules';
 import { radius } from '../../core/theme';
-import { Glyph } from '../Glyph';
-import type { GlyphName } from '../glyphs';
+import { Glyph } from '../glyph/Glyph';
+import type { GlyphName } from '../glyph/glyphs';
 import { themedStyles, useTheme } from '../useTheme';
 import { Text } from '../kit/Text';
 

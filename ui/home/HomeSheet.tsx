@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HomeRides } from '../../core/home';
 import type { Ride } from '../../core/records';
 import { statusLabel } from '../../core/status';
-import { Glyph } from '../Glyph';
+import { Glyph } from '../glyph/Glyph';
 import { Badge } from '../kit/Badge';
 import { DutySwitch } from './DutySwitch';
 import { preBookedHint, preBookedTitle, rideCard, routeLine } from './home-rules';

@@ -5,7 +5,7 @@ import type { Ride } from '../../core/records';
 import { ACTIVE_STATUSES, statusLabel } from '../../core/status';
 import { Badge } from '../kit/Badge';
 import { radius } from '../../core/theme';
-import { WaitingClock } from '../WaitingClock';
+import { WaitingClock } from '../clock/WaitingClock';
 import { themedStyles, useTheme } from '../useTheme';
 import { summaryLine } from './home-rules';
 import { Text } from '../kit/Text';

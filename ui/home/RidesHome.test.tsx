@@ -19,7 +19,7 @@ import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { location } from '../../test/fake-location';
 import { makeDriver, makeRide, waitingRide } from '../../test/fixtures';
-import { ShownWhile } from '../screen-shown';
+import { ShownWhile } from '../shell/screen-shown';
 import { HomeMap } from './HomeMap';
 import { RidesHome } from './RidesHome';
 

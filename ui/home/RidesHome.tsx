@@ -9,7 +9,7 @@ import { usePhone } from '../providers/phone';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
 import { shallowEqual } from '../useStore';
 import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
-import { afterNextFrame } from '../after-frame';
+import { afterNextFrame } from '../shell/after-frame';
 import { DriverDrawer } from './DriverDrawer';
 import { HomeMap, type HomeMapHandle } from './HomeMap';
 import { homeWarning, type PushState } from './home-rules';

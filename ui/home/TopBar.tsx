@@ -3,8 +3,8 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius } from '../../core/theme';
-import { Glyph } from '../Glyph';
-import type { GlyphName } from '../glyphs';
+import { Glyph } from '../glyph/Glyph';
+import type { GlyphName } from '../glyph/glyphs';
 import { bell, greeting } from './home-rules';
 import { themedStyles, useTheme } from '../useTheme';
 import { Text } from '../kit/Text';

@@ -26,7 +26,7 @@ function mockCounted<M extends Record<string, unknown>>(path: string, name: keyo
 jest.mock('./TopBar', () => mockCounted('./TopBar', 'TopBar'));
 jest.mock('./HomeSheet', () => mockCounted('./HomeSheet', 'HomeSheet'));
 jest.mock('./RideSummary', () => mockCounted('./RideSummary', 'RideSummary'));
-jest.mock('../WaitingClock', () => mockCounted('../WaitingClock', 'WaitingClock'));
+jest.mock('../clock/WaitingClock', () => mockCounted('../clock/WaitingClock', 'WaitingClock'));
 jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
 jest.mock('../../services/notifications', () => ({ registerPush: jest.fn(async () => 'on') }));
 jest.mock('../../services/app-info', () => ({ versionText: () => '1.4.0' }));

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { HOME_TICK_MS, homeRides, sameHome, type HomeRides } from '../../core/home';
 import type { Ride } from '../../core/records';
-import { useScreenShown } from '../screen-shown';
+import { useScreenShown } from '../shell/screen-shown';
 
 const readClock = () => Date.now();
 

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useAuth } from '../providers/auth';
 import { SITE_URL } from '../../core/config';
 import { openExternal } from '../../services/links';
-import { KeyboardScreen } from '../KeyboardScreen';
+import { KeyboardScreen } from '../kit/KeyboardScreen';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';

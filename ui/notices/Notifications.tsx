@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Notice } from '../../core/records';
 import { useRidesStore } from '../providers/rides';
-import { Glyph } from '../Glyph';
+import { Glyph } from '../glyph/Glyph';
 import { Card } from '../kit/Card';
 import { ErrorText } from '../kit/ErrorText';
 import { usePhone } from '../providers/phone';

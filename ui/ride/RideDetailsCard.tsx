@@ -5,7 +5,7 @@ import { fareWithWaiting } from '../../core/waiting';
 import { Badge } from '../kit/Badge';
 import { Card } from '../kit/Card';
 import { Row } from '../kit/Row';
-import { useWaitingCharge } from '../useWaitingCharge';
+import { useWaitingCharge } from '../clock/useWaitingCharge';
 import { fareText, notesText, statusBadge, tripRows, waitingOf } from './ride-rules';
 import { themedStyles } from '../useTheme';
 import { Text } from '../kit/Text';

@@ -3,9 +3,9 @@ import { useLocalSearchParams } from 'expo-router';
 import type { RidesSnapshot } from '../../../core/rides-store';
 import { Chat } from '../../../ui/chat/Chat';
 import { useRidesSlice } from '../../../ui/providers/rides';
-import { RequireLogin } from '../../../ui/RequireLogin';
+import { RequireLogin } from '../../../ui/shell/RequireLogin';
 
-export { RouteError as ErrorBoundary } from '../../../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../../../ui/shell/RouteError';
 
 export default function ChatScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

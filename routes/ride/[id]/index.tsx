@@ -1,7 +1,7 @@
-import { RequireLogin } from '../../../ui/RequireLogin';
+import { RequireLogin } from '../../../ui/shell/RequireLogin';
 import { RideDetail } from '../../../ui/ride/RideDetail';
 
-export { RouteError as ErrorBoundary } from '../../../ui/RouteError';
+export { RouteError as ErrorBoundary } from '../../../ui/shell/RouteError';
 
 export default function RideScreen() {
   return (

@@ -9,8 +9,8 @@ import type { Ride, Waiting } from '../../../core/records';
 import { fareWithWaiting, waitingCharge } from '../../../core/waiting';
 import { fakeRides, FakeRidesProvider } from '../../../test/fake-rides-provider';
 import { makeRide } from '../../../test/fixtures';
-import { useWaitingCharge } from '../../../ui/useWaitingCharge';
-import { WaitingClock } from '../../../ui/WaitingClock';
+import { useWaitingCharge } from '../../../ui/clock/useWaitingCharge';
+import { WaitingClock } from '../../../ui/clock/WaitingClock';
 import { committedRoot, outermost, renderedInLastCommit } from './fibers';
 
 // The ride screen reads its ride by the route's id from the rides store, and sets its title on

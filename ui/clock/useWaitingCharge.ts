@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import type { Waiting } from '../core/records';
-import { waitingCharge, type WaitingRate } from '../core/waiting';
-import { clockTicker } from './providers/phone';
-import { useScreenShown } from './screen-shown';
+import type { Waiting } from '../../core/records';
+import { waitingCharge, type WaitingRate } from '../../core/waiting';
+import { clockTicker } from '../providers/phone';
+import { useScreenShown } from '../shell/screen-shown';
 
 /**
  * The running waiting charge in minor units, worked out afresh every second while a block is given

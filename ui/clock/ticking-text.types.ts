@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import type { Twin } from '../core/twin';
+import type { Twin } from '../../core/twin';
 import type * as phone from './TickingText';
 import type * as web from './TickingText.web';
 

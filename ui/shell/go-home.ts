@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { HREF } from '../core/href';
+import { HREF } from '../../core/href';
 
 /**
  * Back to the one home screen at the bottom of the stack. A replace with "/" would stack a second

@@ -5,12 +5,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import { basename, extname, join } from 'path';
 import { StyleSheet } from 'react-native';
 
-import appConfig from '../app.config';
+import appConfig from '../../app.config';
 import { Glyph } from './Glyph';
 import { GLYPH_FONT_FAMILY, GLYPH_FONT_FILE } from './glyph-font';
 import { glyphCodePoint, glyphNames } from './glyphs';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -5,12 +5,12 @@ import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The browser's own variant by name: the phone has no page alerts at all.
-import { pageAlerts } from '../services/notifications.web';
-import { radius } from '../core/theme';
+import { pageAlerts } from '../../services/notifications.web';
+import { radius } from '../../core/theme';
 import { afterNextFrame } from './after-frame';
-import { topBarBottom } from './home/TopBar';
-import { themedStyles } from './useTheme';
-import { Text } from './kit/Text';
+import { topBarBottom } from '../home/TopBar';
+import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 const BELOW = 8;
 

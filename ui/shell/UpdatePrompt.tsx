@@ -8,13 +8,13 @@ import {
   percentOf,
   type Updater,
   type UpdateSnapshot,
-} from '../services/update';
-import { usePhone } from './providers/phone';
-import { useOwnStore } from './useStore';
-import { Button } from './kit/Button';
-import { radius } from '../core/theme';
-import { themedStyles, useTheme } from './useTheme';
-import { Text } from './kit/Text';
+} from '../../services/update';
+import { usePhone } from '../providers/phone';
+import { useOwnStore } from '../useStore';
+import { Button } from '../kit/Button';
+import { radius } from '../../core/theme';
+import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
 export const PACKAGE_TEXT =

@@ -2,18 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import type { Waiting } from '../core/records';
-import { createFakeAppState } from '../test/fake-update';
-import { phoneWith } from '../test/fake-phone';
-import { PhoneProvider, type Phone } from './providers/phone';
-import { ShownWhile } from './screen-shown';
+import type { Waiting } from '../../core/records';
+import { createFakeAppState } from '../../test/fake-update';
+import { phoneWith } from '../../test/fake-phone';
+import { PhoneProvider, type Phone } from '../providers/phone';
+import { ShownWhile } from '../shell/screen-shown';
 import { useWaitingCharge } from './useWaitingCharge';
 import { WaitingClock } from './WaitingClock';
 
 // The clock's glyph renders with its box: counted, to tell a render of the box from one of a text.
 let mockGlyphRenders = 0;
-jest.mock('./Glyph', () => {
-  const { Glyph } = jest.requireActual<{ Glyph: (props: object) => React.ReactNode }>('./Glyph');
+jest.mock('../glyph/Glyph', () => {
+  const { Glyph } = jest.requireActual<{ Glyph: (props: object) => React.ReactNode }>(
+    '../glyph/Glyph',
+  );
   return {
     Glyph: (props: object) => {
       mockGlyphRenders += 1;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { clockTicker } from './providers/phone';
-import { useScreenShown } from './screen-shown';
-import { shallowEqual } from './useStore';
+import { clockTicker } from '../providers/phone';
+import { useScreenShown } from '../shell/screen-shown';
+import { shallowEqual } from '../useStore';
 
 /**
  * `read` of the time, read again every `everyMs` while the view's screen is shown; the view

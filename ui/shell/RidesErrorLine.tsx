@@ -1,5 +1,5 @@
-import { themedStyles } from './useTheme';
-import { Text } from './kit/Text';
+import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 /**
  * The rides store's last load failed: one line across the top of a screen that shows a ride,

@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { usePhone } from './providers/phone';
+import { usePhone } from '../providers/phone';
 
 // A view outside any screen (alone in a test) counts as shown.
 const ScreenShownContext = createContext(true);

@@ -1,4 +1,4 @@
-import subset from './assets/glyphs.ttf';
+import subset from './glyphs.ttf';
 import { GLYPH_FONT_FAMILY } from './glyph-font';
 
 // A browser loads the icon font itself: only the table's glyphs (`npm run glyph-font`), some

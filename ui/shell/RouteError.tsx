@@ -2,11 +2,11 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { router, usePathname } from 'expo-router';
 import { View } from 'react-native';
 
-import { HREF } from '../core/href';
+import { HREF } from '../../core/href';
 import { goHome } from './go-home';
-import { Button } from './kit/Button';
-import { themedStyles } from './useTheme';
-import { Text } from './kit/Text';
+import { Button } from '../kit/Button';
+import { themedStyles } from '../useTheme';
+import { Text } from '../kit/Text';
 
 /** What a route shows when its screen throws: a plain message and ways on. The rest of the app keeps working. */
 export function RouteError({ retry }: ErrorBoundaryProps) {

@@ -1,14 +1,14 @@
 import { memo, useCallback } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { Waiting } from '../core/records';
-import { waitingClockFace, type WaitingClockFace } from '../core/waiting';
-import { Glyph } from './Glyph';
+import type { Waiting } from '../../core/records';
+import { waitingClockFace, type WaitingClockFace } from '../../core/waiting';
+import { Glyph } from '../glyph/Glyph';
 import { TickingText } from './TickingText';
-import { radius } from '../core/theme';
+import { radius } from '../../core/theme';
 import { useTicked } from './useTicked';
-import { themedStyles, useTheme } from './useTheme';
-import { Text } from './kit/Text';
+import { themedStyles, useTheme } from '../useTheme';
+import { Text } from '../kit/Text';
 
 type ReadFace = (now: number) => WaitingClockFace | null;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { TickingTextProps } from './ticking-text.types';
-import { Text } from './kit/Text';
+import { Text } from '../kit/Text';
 
 /**
  * A text that changes every second, such as the waiting clock's countdown. In the browser a

@@ -7,9 +7,13 @@ import {
   INSTALLER_ERROR_TEXT,
   type Updater,
   type UpdaterDeps,
-} from '../services/update';
-import { createFakeAppState, createMemoryUpdateFiles, fakeUpdaterDeps } from '../test/fake-update';
-import { colors } from '../core/theme';
+} from '../../services/update';
+import {
+  createFakeAppState,
+  createMemoryUpdateFiles,
+  fakeUpdaterDeps,
+} from '../../test/fake-update';
+import { colors } from '../../core/theme';
 import { PACKAGE_TEXT, STORE_TEXT, UpdatePrompt, UpdatePromptView } from './UpdatePrompt';
 
 const metrics = {

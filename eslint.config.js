@@ -134,6 +134,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // A decoded record names its type, so a field the decoder forgets fails to compile (the
+    // package rules above still hold: a file's list of restricted syntax replaces the last).
+    files: ['core/decode.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        ...publicPackageEntries.rules['no-restricted-syntax'],
+        {
+          selector: "CallExpression[callee.name='present']:not([typeArguments])",
+          message: 'Name the record: present<Ride>({ … }).',
+        },
+      ],
+    },
+  },
+  {
     // A twins' types file imports both variants by name; the import resolver takes the plain name
     // for the web variant, so it sees one file imported twice.
     files: ['**/*.types.ts'],

@@ -185,3 +185,23 @@ describe('imports point inwards', () => {
     expect(await against(code, file)).toBe(0);
   });
 });
+
+describe('decoded records name their type', () => {
+  const unnamed = /Name the record/;
+  const sample = (call: string) =>
+    `type Office = { phone?: string };\ndeclare function present<T>(record: T): T;\nexport const office: Office = ${call}({ phone: '1' });\n`;
+
+  it('refuses a record whose type is left to inference', async () => {
+    expect(await refusals(sample('present'), 'core/decode.ts')).toEqual([
+      expect.stringMatching(unnamed),
+    ]);
+  });
+
+  it('lets a named record through, and keeps the package rules', async () => {
+    expect(await refusals(sample('present<Office>'), 'core/decode.ts')).toEqual([]);
+    const built = "import { isDevice } from 'expo-device/build/Device';\nvoid isDevice;";
+    expect(await refusals(built, 'core/decode.ts')).toEqual([
+      expect.stringMatching(/built files \(build\/, lib\/\) are private/),
+    ]);
+  });
+});

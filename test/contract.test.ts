@@ -17,9 +17,10 @@ import type {
   UpdateOffer,
   Waiting,
 } from '../core/records';
-import { STATUS, type Status } from '../core/status';
+import { STATUS, STATUS_LABEL, STEP, type Status } from '../core/status';
 import { type ANSWERS, RECORDS, RIDE_STATUSES } from '../server/contract';
 import { issueLines } from '../server/issues';
+import { STATUS_LABEL as SERVER_STATUS_LABEL, STEP_NAMES } from '../server/vocabulary';
 import * as fixtures from './fixtures';
 
 type DeepMutable<T> = T extends readonly (infer U)[]
@@ -77,6 +78,17 @@ it('has the record fields of the contract', () => {
 it('names each status as the contract does', () => {
   expect(Object.entries(STATUS).filter(([key, status]) => key !== status)).toEqual([]);
   expect(Object.values(STATUS).sort()).toEqual([...RIDE_STATUSES].sort());
+});
+
+// The demo server keeps its own words (it shares no code with the app): both must say the same.
+describe('the words the app and the demo server share', () => {
+  it('labels each status alike', () => {
+    expect(STATUS_LABEL).toEqual(SERVER_STATUS_LABEL);
+  });
+
+  it('treats only steps the server takes', () => {
+    expect(STEP_NAMES).toEqual(expect.arrayContaining(Object.values(STEP)));
+  });
 });
 
 /** Every field given, none null: a record the decoder must read whole. */

@@ -1,4 +1,5 @@
 import { api, ApiError } from '../../core/api';
+import { decodeToken } from '../../core/decode';
 import type { ChatMessage } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
@@ -290,12 +291,12 @@ describe('the chat store against the demo server', () => {
     secureStore.reset();
     const [driver] = demo.logins.phones;
     await api('/driver/code/', { method: 'POST', body: { phone: driver!.phone }, token: null });
-    const { token } = await api<{ token: string }>('/driver/code-login/', {
+    const login = await api('/driver/code-login/', {
       method: 'POST',
       body: { phone: driver!.phone, code: demo.logins.code },
       token: null,
     });
-    secureStore.values.set('tv_driver_token', token!);
+    secureStore.values.set('tv_driver_token', decodeToken(login)!);
   });
 
   const noTimers: ChatDeps = {

@@ -1,4 +1,5 @@
-import { createPageAlerts, PAGE_ALERT_MS } from './page-alerts';
+import { createPageAlerts } from './page-alerts';
+import { PAGE_ALERT_MS } from './timers';
 
 function make() {
   jest.useFakeTimers();

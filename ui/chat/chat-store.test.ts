@@ -6,7 +6,8 @@ import { deferred } from '../../test/fake-auth';
 import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
-import { CHAT_POLL_MS, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
+import { CHAT_POLL_MS } from '../../core/timers';
+import { createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 
 const message = (id: string, body: string, sender = 'guest'): ChatMessage => ({
   id,

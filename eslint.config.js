@@ -73,7 +73,8 @@ const publicPackageEntries = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*'] },
+  // tsconfig.web.json matches expo's pattern for web files, which are linted as code.
+  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'tsconfig.web.json'] },
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     // The app writes no log.

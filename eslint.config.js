@@ -71,6 +71,11 @@ const publicPackageEntries = {
   },
 };
 
+// A navigation given an address written in place rather than one from HREF.
+const NAVIGATION = '/^(push|replace|navigate|dismissTo)$/';
+const WRITTEN = '/^(Literal|TemplateLiteral|ObjectExpression)$/';
+const HAND_HREF = 'Take the address from HREF (core/href.ts): it is typed by the routes.';
+
 module.exports = defineConfig([
   expoConfig,
   // tsconfig.web.json matches expo's pattern for web files, which are linted as code.
@@ -131,6 +136,22 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Every address inside the app comes from HREF (core/href.ts), typed by the routes: a path
+    // written by hand would pass tsc whatever it names (the package rules above still hold).
+    files: ['routes/**', 'ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        ...publicPackageEntries.rules['no-restricted-syntax'],
+        ...[
+          `CallExpression[callee.object.name='router'][callee.property.name=${NAVIGATION}][arguments.0.type=${WRITTEN}]`,
+          "JSXAttribute[name.name='href'][value.type='Literal']",
+          `JSXAttribute[name.name='href'] > JSXExpressionContainer[expression.type=${WRITTEN}]`,
+        ].map((selector) => ({ selector, message: HAND_HREF })),
       ],
     },
   },

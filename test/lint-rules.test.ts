@@ -205,3 +205,39 @@ describe('decoded records name their type', () => {
     ]);
   });
 });
+
+describe('addresses inside the app come from HREF', () => {
+  const byHand = /Take the address from HREF/;
+
+  it.each([
+    ['a pushed path', "import { router } from 'expo-router';\nrouter.push('/rides/r-1');"],
+    [
+      'a replaced route object',
+      "import { router } from 'expo-router';\nrouter.replace({ pathname: '/ride/[id]', params: { id: 'r-1' } });",
+    ],
+    [
+      'a path built in place',
+      "import { router } from 'expo-router';\nexport const go = (id: string) => router.push(`/ride/${id}`);",
+    ],
+    [
+      'a redirect to a written path',
+      'import { Redirect } from \'expo-router\';\nexport const R = () => <Redirect href="/login" />;',
+    ],
+    [
+      'a redirect to a written route',
+      "import { Redirect } from 'expo-router';\nexport const R = () => <Redirect href={{ pathname: '/login' }} />;",
+    ],
+  ])('refuses %s', async (_case, code) => {
+    expect(await refusals(code, 'ui/sample.tsx')).toEqual([expect.stringMatching(byHand)]);
+  });
+
+  it.each([
+    [
+      'an href from HREF',
+      "import { router } from 'expo-router';\nimport { HREF } from '../core/href';\nrouter.push(HREF.ride('r-1'));",
+    ],
+    ['a list of its own', 'export const list: string[] = [];\nlist.push("/x");'],
+  ])('lets %s through', async (_case, code) => {
+    expect(await refusals(code, 'ui/sample.tsx')).toEqual([]);
+  });
+});

@@ -71,9 +71,15 @@ const publicPackageEntries = {
   },
 };
 
+// A navigation given an address written in place rather than one from HREF.
+const NAVIGATION = '/^(push|replace|navigate|dismissTo)$/';
+const WRITTEN = '/^(Literal|TemplateLiteral|ObjectExpression)$/';
+const HAND_HREF = 'Take the address from HREF (core/href.ts): it is typed by the routes.';
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*'] },
+  // tsconfig.web.json matches expo's pattern for web files, which are linted as code.
+  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'tsconfig.web.json'] },
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     // The app writes no log.
@@ -129,6 +135,36 @@ module.exports = defineConfig([
               message: 'the app bundle never carries the demo server.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every address inside the app comes from HREF (core/href.ts), typed by the routes: a path
+    // written by hand would pass tsc whatever it names (the package rules above still hold).
+    files: ['routes/**', 'ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        ...publicPackageEntries.rules['no-restricted-syntax'],
+        ...[
+          `CallExpression[callee.object.name='router'][callee.property.name=${NAVIGATION}][arguments.0.type=${WRITTEN}]`,
+          "JSXAttribute[name.name='href'][value.type='Literal']",
+          `JSXAttribute[name.name='href'] > JSXExpressionContainer[expression.type=${WRITTEN}]`,
+        ].map((selector) => ({ selector, message: HAND_HREF })),
+      ],
+    },
+  },
+  {
+    // A decoded record names its type, so a field the decoder forgets fails to compile (the
+    // package rules above still hold: a file's list of restricted syntax replaces the last).
+    files: ['core/decode.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        ...publicPackageEntries.rules['no-restricted-syntax'],
+        {
+          selector: "CallExpression[callee.name='present']:not([typeArguments])",
+          message: 'Name the record: present<Ride>({ … }).',
         },
       ],
     },

@@ -48,12 +48,13 @@ async function readJson(response: Response): Promise<unknown> {
 
 /**
  * Calls the driver API. `path` begins and ends with "/" and is appended to API_URL as it is,
- * so callers build ride paths with `ridePath`.
+ * so callers build ride paths with `ridePath`. The answer's fields are as the server sent them,
+ * each of unknown type: a caller reads them through its decoder (`core/decode.ts`).
  */
-export async function api<T = Record<string, unknown>>(
+export async function api(
   path: string,
   options: ApiOptions = {},
-): Promise<Partial<T>> {
+): Promise<Record<string, unknown>> {
   const token = options.token === undefined ? await getToken() : options.token;
   const hasBody = options.body !== undefined;
   const sendsToken = typeof token === 'string' && token !== '';
@@ -99,7 +100,7 @@ export async function api<T = Record<string, unknown>>(
     loggedOutHandler?.();
   }
 
-  if (response.status >= 200 && response.status <= 299) return body as Partial<T>;
+  if (response.status >= 200 && response.status <= 299) return body as Record<string, unknown>;
 
   const error = (body as { error?: unknown }).error;
   throw new ApiError(typeof error === 'string' ? error : GENERIC_ERROR_TEXT, response.status);

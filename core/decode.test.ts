@@ -146,6 +146,16 @@ describe('the driver and the office', () => {
       { bank: { name: null, number: '99' } },
       { bank: { number: '99', holder: '' } },
     ],
+    [
+      'a bank with a name only',
+      { bank: { name: 'BML' } },
+      { bank: { name: 'BML', number: '', holder: '' } },
+    ],
+    [
+      'a bank with a holder only',
+      { bank: { holder: 'Ali' } },
+      { bank: { number: '', holder: 'Ali' } },
+    ],
     ['available as text', { available: 'yes' }, { available: false }],
     [
       'a plate as a number',
@@ -316,6 +326,7 @@ describe('the update manifest', () => {
     'https:\\\\tavelin.mv',
     'market:details?id=x',
     'market://details?id=x\n',
+    'xmarket://details?id=x',
     '//tavelin.mv/store',
   ])('takes no store listing at %j', (address) => {
     expect(decodeUpdateOffer(manifest({ build: 6, store: address }), 'driver')).toBeNull();
@@ -331,6 +342,8 @@ describe('the update manifest', () => {
     'http://192.168.1.5:8787/downloads/driver-6.apk',
     'http://127.0.0.1.example.com/d.apk',
     'http://localhost.example.com/d.apk',
+    'http://evil-localhost/d.apk',
+    'http://x127.0.0.1/d.apk',
     'ftp://tavelin.mv/driver-6.apk',
     'market://details?id=mv.tavelin.driver',
     'javascript:alert(1)',

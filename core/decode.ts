@@ -57,8 +57,18 @@ export function idText(value: unknown): string {
   return finite(value) !== undefined ? String(value) : '';
 }
 
-/** Copies only the fields that hold a value, so an odd one is absent rather than undefined. */
-function present<T extends object>(record: T): T {
+/**
+ * Every field of a record named, an optional one too (as undefined when it is absent), so that a
+ * field added to the record fails to compile until its decoder reads it.
+ */
+type Decoded<T> = { [K in keyof Required<T>]: T[K] | undefined };
+
+/**
+ * Copies only the fields that hold a value, so an odd one is absent rather than undefined. Each
+ * call names its record (`present<Ride>(…)`, lint holds it): inferred, an all-optional record
+ * would take any fields.
+ */
+function present<T extends object>(record: NoInfer<Decoded<T>>): T {
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) if (value !== undefined) kept[key] = value;
   return kept as T;
@@ -117,13 +127,19 @@ function decodeToPickup(value: unknown): Ride['toPickup'] {
 
 function decodeFlight(value: unknown): Ride['flight'] {
   const flight = fieldsOf(value);
-  return flight && present({ number: textOr(flight.number), time: textOr(flight.time) });
+  return (
+    flight &&
+    present<NonNullable<Ride['flight']>>({
+      number: textOr(flight.number),
+      time: textOr(flight.time),
+    })
+  );
 }
 
 function decodeGuest(value: unknown): Ride['guest'] {
   const guest = fieldsOf(value);
   if (!guest) return null;
-  return present({
+  return present<NonNullable<Ride['guest']>>({
     name: text(guest.name),
     phone: textOr(guest.phone),
     whatsapp: textOr(guest.whatsapp),
@@ -131,7 +147,7 @@ function decodeGuest(value: unknown): Ride['guest'] {
 }
 
 export function decodeRide(ride: Fields): Ride {
-  return present({
+  return present<Ride>({
     id: idText(ride.id),
     reference: text(ride.reference),
     status: text(ride.status),
@@ -166,7 +182,7 @@ function decodeBank(value: unknown): Driver['bank'] {
   const holder = text(bank.holder);
   // A bank record with nothing in it is no bank record.
   if (name === undefined && number === '' && holder === '') return null;
-  return present({ name, number, holder });
+  return present<NonNullable<Driver['bank']>>({ name, number, holder });
 }
 
 function decodeRating(value: unknown): Driver['rating'] {
@@ -178,11 +194,16 @@ function decodeRating(value: unknown): Driver['rating'] {
 
 export function decodeDriver(driver: Fields): Driver {
   const vehicle = fieldsOf(driver.vehicle);
-  return present({
+  return present<Driver>({
     name: text(driver.name),
     photo: textOr(driver.photo),
     car: textOr(driver.car),
-    vehicle: vehicle && present({ plate: textOr(vehicle.plate), type: textOr(vehicle.type) }),
+    vehicle:
+      vehicle &&
+      present<NonNullable<Driver['vehicle']>>({
+        plate: textOr(vehicle.plate),
+        type: textOr(vehicle.type),
+      }),
     rating: decodeRating(driver.rating),
     bank: decodeBank(driver.bank),
     available: driver.available === true,
@@ -192,7 +213,9 @@ export function decodeDriver(driver: Fields): Driver {
 
 function decodeOffice(value: unknown): Office | null {
   const office = fieldsOf(value);
-  return office && present({ whatsapp: textOr(office.whatsapp), phone: textOr(office.phone) });
+  return (
+    office && present<Office>({ whatsapp: textOr(office.whatsapp), phone: textOr(office.phone) })
+  );
 }
 
 /** GET /driver/me/: null without a driver record. */
@@ -231,7 +254,7 @@ export function decodeNotices(answer: Fields): { notices: Notice[]; unread: bool
 export function decodeChat(answer: Fields): ChatMessage[] | null {
   if (!Array.isArray(answer.chat)) return null;
   return answer.chat.filter(isFields).map((message) =>
-    present({
+    present<ChatMessage>({
       id: idText(message.id),
       sender: text(message.sender),
       body: text(message.body),
@@ -318,5 +341,5 @@ export function decodeUpdateOffer(manifest: unknown, app: string): UpdateOffer |
   const apk = packageAddress(entry.apk);
   const store = storeAddress(entry.store);
   if (!apk && !store) return null;
-  return present({ build, apk, store });
+  return present<UpdateOffer>({ build, apk, store });
 }

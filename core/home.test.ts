@@ -57,6 +57,26 @@ describe('homeRides', () => {
     expect(ids(homeRides([a, b], NOW).preBooked)).toEqual(['b', 'a']);
   });
 
+  it.each([
+    ['a', 'b'],
+    ['b', 'a'],
+  ])('keeps rides with the same pickup time in the store order: %s, %s', (first, second) => {
+    const same = '2026-06-02T09:00:00Z';
+    const rides = [first, second].map((id) => makeRide({ id, pickupAt: same }));
+    expect(ids(homeRides(rides, NOW).preBooked)).toEqual([first, second]);
+  });
+
+  it("makes no ride under way current that this driver hasn't accepted", () => {
+    const offered = makeRide({
+      id: 'offered',
+      status: 'EN_ROUTE',
+      accepted: false,
+      pickupAt: at(-5),
+    });
+    expect(homeRides([offered], NOW).current).toBeNull();
+    expect(homeRides([offered, soon], NOW).current?.id).toBe('soon');
+  });
+
   it('puts an odd record without pickup time first, without failing the others', () => {
     const a = makeRide({ id: 'a', pickupAt: '2026-06-02T09:00:00Z' });
     const odd = decodeRide({ ...makeRide({ id: 'odd' }), pickupAt: undefined });

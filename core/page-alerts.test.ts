@@ -1,4 +1,5 @@
-import { createPageAlerts, PAGE_ALERT_MS } from './page-alerts';
+import { createPageAlerts } from './page-alerts';
+import { PAGE_ALERT_MS } from './timers';
 
 function make() {
   jest.useFakeTimers();
@@ -85,5 +86,17 @@ describe('createPageAlerts', () => {
     alerts.present(ride('ride:r-1'));
     alerts.tap();
     expect(opened).toEqual([]);
+  });
+
+  it('keeps the newer tap routing when an older one is stopped', () => {
+    const { alerts, opened } = make();
+    const older: string[] = [];
+    const stopOlder = alerts.onTap((id) => older.push(id));
+    alerts.onTap((id) => opened.push(`newer ${id}`));
+    stopOlder();
+    alerts.present(ride('ride:r-1'));
+    alerts.tap();
+    expect(older).toEqual([]);
+    expect(opened).toEqual(['newer r-1']);
   });
 });

@@ -1,6 +1,7 @@
 import { decodeRideRef } from './decode';
 import type { LocalAlert } from './local-alert';
 import { createStore, type Ends, type ReadableStore } from './store';
+import { PAGE_ALERT_MS } from './timers';
 
 /**
  * Alerts drawn in the page where the platform has no notifications (the browser preview): one
@@ -22,9 +23,6 @@ export type PageAlertTimers = {
   setTimeout: (run: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
 };
-
-/** Long enough to read a pickup twice at a glance from the wheel. */
-export const PAGE_ALERT_MS = 10000;
 
 export function createPageAlerts(timers: PageAlertTimers, showMs = PAGE_ALERT_MS): PageAlerts {
   const store = createStore<{ current: PageAlert | null }>({ current: null });

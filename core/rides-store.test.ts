@@ -3,7 +3,7 @@ import { ApiError, type ApiOptions } from './api';
 import { decodeRide } from './decode';
 import type { Driver, Ride } from './records';
 import type { LocalAlert } from './local-alert';
-import { createRidesStore, type RidesDeps, type RidesStore } from './rides-store';
+import { createRidesStore, ringFor, type RidesDeps, type RidesStore } from './rides-store';
 import type { SharingMode, SharingStatus } from './sharing';
 import { POLL_MS } from './timers';
 
@@ -292,6 +292,14 @@ describe('new-ride alert', () => {
         data: { open: 'ride:b', local: true },
       },
     ]);
+  });
+
+  it.each([
+    ['a blank pickup', '   ', 'Open the app to accept.'],
+    ['an empty pickup', '', 'Open the app to accept.'],
+    ['a pickup with blanks around it', '  Harbour ', 'Pickup: Harbour. Open the app to accept.'],
+  ])('names no pickup it cannot show: %s', (_case, pickup, body) => {
+    expect(ringFor([waitingRide('a', pickup)]).body).toBe(body);
   });
 
   it('rings an id at most once, even when it waits again', async () => {

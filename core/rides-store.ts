@@ -50,8 +50,8 @@ const ACCEPT_TEXT = 'Open the app to accept.';
 
 /** The pickup's text, or null when the server sent a ride without a usable one. */
 function pickupText(ride: Ride): string | null {
-  const text = ride.pickup?.text ?? '';
-  return text.trim() !== '' ? text : null;
+  const text = (ride.pickup?.text ?? '').trim();
+  return text !== '' ? text : null;
 }
 
 /** The one local alert for rides that newly wait for acceptance. */

@@ -16,23 +16,11 @@ function ride(status: string, accepted: boolean, pickupAt = '2026-06-01T18:00:00
 }
 
 describe('status rules', () => {
-  it('labels each of the eight known statuses', () => {
-    expect(STATUS_LABEL).toEqual({
-      CONFIRMED: 'Booked',
-      DRIVER_ASSIGNED: 'Booked',
-      EN_ROUTE: 'On the way',
-      ARRIVED: 'Arrived',
-      PICKED_UP: 'Guest in the car',
-      COMPLETED: 'Completed',
-      NO_SHOW: "Guest didn't come",
-      CANCELLED: 'Cancelled',
-    });
+  // The labels themselves are held to the demo server's in test/contract.test.ts.
+  it('labels each known status by its table, and shows an unknown one as it comes', () => {
     for (const [status, label] of Object.entries(STATUS_LABEL)) {
       expect(statusLabel(status)).toBe(label);
     }
-  });
-
-  it('shows an unknown status as it comes', () => {
     expect(statusLabel('DELAYED')).toBe('DELAYED');
     expect(statusLabel('toString')).toBe('toString');
     expect([...ACTIVE_STATUSES].sort()).toEqual(['ARRIVED', 'EN_ROUTE', 'PICKED_UP']);

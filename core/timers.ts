@@ -11,6 +11,18 @@ export const POLL_MS = 20000;
  */
 export const REQUEST_TIME_LIMIT_MS = 20000;
 
+/** How often an open chat reloads its messages. */
+export const CHAT_POLL_MS = 10000;
+
+/**
+ * How long a new-ride alert drawn in the page stays: long enough to read a pickup twice at a
+ * glance from the wheel.
+ */
+export const PAGE_ALERT_MS = 10000;
+
+/** How long the app's picture must be held to show or hide the review card. */
+export const REVIEW_HOLD_MS = 1500;
+
 export type Timers = {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

@@ -11,6 +11,8 @@ describe('originOf', () => {
     ['https://tavelin..mv/', null],
     ['https:tavelin.mv', null],
     ['javascript:alert(1)', null],
+    // A site address further along is not where the page comes from.
+    ['javascript:alert(1)//https://tavelin.mv/', null],
     ['file:///data/x.html', null],
     ['intent://scan/#Intent;scheme=zxing;end', null],
     ['about:blank', null],
@@ -31,6 +33,8 @@ describe('allowedSiteOrigin', () => {
     ['http://localhost:8787', true, 'http://localhost:8787'],
     ['http://10.0.2.2:8787', true, 'http://10.0.2.2:8787'],
     ['http://192.168.1.5:8787', true, null],
+    ['http://evil-localhost:8787', true, null],
+    ['http://x127.0.0.1:8787', true, null],
     ['ftp://tavelin.mv', true, null],
   ])('%p with loopback http %p: %p', (site, loopback, origin) => {
     expect(allowedSiteOrigin(site, loopback)).toBe(origin);
@@ -42,6 +46,7 @@ describe('isOfOrigin', () => {
     ['https://tavelin.mv/driver/', true],
     ['https://tavelin.mv:443/', true],
     ['https://tavelin.mv.evil.example/', false],
+    ['javascript:alert(1)//https://tavelin.mv/', false],
     ['http://tavelin.mv/', false],
     ['https://tavelin.mv:8443/', false],
     [undefined, false],
@@ -50,9 +55,12 @@ describe('isOfOrigin', () => {
     expect(isOfOrigin(url, 'https://tavelin.mv')).toBe(same);
   });
 
-  it('accepts nothing when no origin is allowed', () => {
-    expect(isOfOrigin('https://tavelin.mv/', null)).toBe(false);
-  });
+  it.each(['https://tavelin.mv/', 'about:blank', 'javascript:alert(1)', undefined])(
+    'accepts nothing when no origin is allowed: %p',
+    (url) => {
+      expect(isOfOrigin(url, null)).toBe(false);
+    },
+  );
 });
 
 describe('pages a web view may show, as a route map from the server', () => {

@@ -7,6 +7,7 @@ import { beforeEach, describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
+import { PAGE_ALERT_MS } from '../core/timers';
 import { screenshot } from './harness';
 import { brokenWords, scaleText, unreadableTexts } from './large-text';
 import {
@@ -496,7 +497,7 @@ describe('the preview rings too', () => {
     await comeBack(page);
     const banner = page.getByTestId('alert-banner');
     await banner.waitFor({ timeout: 20000 });
-    await banner.waitFor({ state: 'detached', timeout: 15000 });
+    await banner.waitFor({ state: 'detached', timeout: PAGE_ALERT_MS + 5000 });
     await page.close();
   });
 });

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { POLL_MS } from '../core/timers';
+import { CHAT_POLL_MS, POLL_MS } from '../core/timers';
 import { expectAccessible, type PaletteFinding } from './accessibility';
 import { screenshot } from './harness';
 import {
@@ -125,7 +125,7 @@ describe('no connection', () => {
 
     await context.setOffline(false);
     // The chat's own reload brings the messages back, and the typed text stays.
-    await page.getByText("Hello, I'll be there soon.").waitFor({ timeout: 15000 });
+    await page.getByText("Hello, I'll be there soon.").waitFor({ timeout: CHAT_POLL_MS + 5000 });
     assert.equal(await message.inputValue(), 'Stuck in traffic, ten minutes.');
     await page.getByTestId('chat-send').click();
     await page.getByText('Stuck in traffic, ten minutes.', { exact: true }).waitFor();
@@ -468,8 +468,8 @@ describe('a ride screen while the rides cannot be loaded', () => {
     await comeBack(page);
     await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
     assert.equal(await line(page).getAttribute('role'), 'alert');
-    // The next 20 s poll fails too; the one after it is 20 s away.
-    await until('the poll to fail', async () => (await pendingFaults()) === 0, 25000);
+    // The next poll fails too; the one after it is a poll period away.
+    await until('the poll to fail', async () => (await pendingFaults()) === 0, POLL_MS + 5000);
     await badge(page, 'Arrived');
     await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
     await screenshot(page, 'fault-500-ride');
@@ -484,8 +484,8 @@ describe('a ride screen while the rides cannot be loaded', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/ride/r-1038');
 
-    // The next 20 s poll is good: nothing done by the driver.
-    await line(page).waitFor({ state: 'hidden', timeout: 25000 });
+    // The next poll is good: nothing done by the driver.
+    await line(page).waitFor({ state: 'hidden', timeout: POLL_MS + 5000 });
     await badge(page, 'Arrived');
     await watchOf(page).expectClean();
     await page.close();
@@ -525,7 +525,7 @@ describe('a ride screen while the rides cannot be loaded', () => {
 
     // The list is good again: the next load (the accept's follow-up or the poll) shows the ride.
     await control(world, 'DELETE', '/faults');
-    await button(page, "I'm on my way").waitFor({ timeout: 25000 });
+    await button(page, "I'm on my way").waitFor({ timeout: POLL_MS + 5000 });
     await sent.waitFor({ state: 'hidden' });
     await line(page).waitFor({ state: 'hidden' });
     await button(page, "I'm on my way").click();

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
+import { REVIEW_HOLD_MS } from '../core/timers';
 import { screenshot } from './harness';
 import { worldForFile } from './watch';
 
@@ -96,7 +97,7 @@ describe('logging in', () => {
     await icon.waitFor({ timeout: 20000 });
     await icon.hover();
     await page.mouse.down();
-    await page.waitForTimeout(1700);
+    await page.waitForTimeout(REVIEW_HOLD_MS + 200);
     await page.mouse.up();
     await page.getByLabel('Review code').fill(world.demo.logins.reviewCode);
     await screenshot(page, 'login-review');

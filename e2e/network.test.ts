@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { POLL_MS, REQUEST_TIME_LIMIT_MS } from '../core/timers';
+import { CHAT_POLL_MS, POLL_MS, REQUEST_TIME_LIMIT_MS } from '../core/timers';
 import { driveTheDay, openTodaysRides } from './drive-the-day';
 import { screenshot, type World } from './harness';
 import { button, control, logIn, requestsTo, text, until, worldForFile, watchOf } from './watch';
@@ -149,7 +149,7 @@ describe('a minute without coverage in the middle of a ride', () => {
 
     await setLink(page, 'normal');
     // The chat's own reload clears the error; the text waits in the input.
-    await alert.waitFor({ state: 'hidden', timeout: 15000 });
+    await alert.waitFor({ state: 'hidden', timeout: CHAT_POLL_MS + 5000 });
     assert.equal(await message.inputValue(), 'No signal here, five minutes.');
     await page.getByTestId('chat-send').click();
     await text(page, 'No signal here, five minutes.').waitFor();
@@ -194,7 +194,7 @@ describe('a connection that hangs', () => {
     const showed = await until('the message on the sheet', showedAt, REQUEST_TIME_LIMIT_MS + 5000);
     // Only the limit ended it (a little early on this clock: the request left before it was seen).
     assert.ok(showed - hungAt > REQUEST_TIME_LIMIT_MS - 2000, `ended after ${showed - hungAt} ms`);
-    await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: 25000 });
+    await sheetSays(page, NO_CONNECTION).waitFor({ state: 'hidden', timeout: POLL_MS + 5000 });
     await page.getByTestId('home-sheet').getByText('Your ride', { exact: true }).waitFor();
     // The given-up request left the server (499, logged when the browser drops its connection,
     // which may come after the next answer); the next one was answered.

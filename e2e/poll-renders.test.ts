@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { POLL_MS } from '../core/timers';
 import { screenshot } from './harness';
 import { control, openLoggedIn, text, worldForFile, watchOf } from './watch';
 
@@ -56,7 +57,7 @@ const isRidesGet = (request: Request) =>
 async function commitsUntilNextPoll(page: Page, beforePoll?: () => Promise<void>): Promise<number> {
   const start = await commits(page);
   const polled = page.waitForResponse((response) => isRidesGet(response.request()), {
-    timeout: 30000,
+    timeout: POLL_MS + 10000,
   });
   await beforePoll?.();
   await polled;

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
+import { CHAT_POLL_MS } from '../core/timers';
 import { screenshot } from './harness';
 import { control as controlOf, worldForFile } from './watch';
 
@@ -95,7 +96,7 @@ describe('the chat screen', () => {
 
     // A message the guest writes now shows without the driver doing anything.
     await control('POST', '/rides/r-1038/chat', { body: 'We are by the blue gate.' });
-    await page.getByText('We are by the blue gate.').waitFor({ timeout: 12000 });
+    await page.getByText('We are by the blue gate.').waitFor({ timeout: CHAT_POLL_MS + 2000 });
     assert.equal(await guestBubbles.count(), guestCount + 1);
     await screenshot(page, 'chat-sent');
     await page.close();
@@ -120,15 +121,15 @@ describe('the chat screen', () => {
       (await requests()).filter((r) => r.method === 'GET' && r.path.endsWith('/rides/r-1038/chat/'))
         .length;
     const before = await loads();
-    // Wait for the next reload (every 10 s), which brings the same messages.
-    const deadline = Date.now() + 12000;
+    // Wait for the next reload, which brings the same messages.
+    const deadline = Date.now() + CHAT_POLL_MS + 2000;
     while ((await loads()) === before && Date.now() < deadline) await page.waitForTimeout(250);
     assert.ok((await loads()) > before, 'the chat reloaded');
     await page.waitForTimeout(300);
     assert.equal((await chatScroll(page)).top, 40);
 
     await control('POST', '/rides/r-1038/chat', { body: 'And one more thing.' });
-    await page.getByText('And one more thing.').waitFor({ timeout: 12000 });
+    await page.getByText('And one more thing.').waitFor({ timeout: CHAT_POLL_MS + 2000 });
     await page.waitForTimeout(200);
     scroll = await chatScroll(page);
     assert.equal(scroll.top, scroll.end, 'scrolled to the new message');

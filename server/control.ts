@@ -30,6 +30,15 @@ export type ControlParts = ServerParts & {
   previewUrl: string;
 };
 
+/** The fields a fault takes, as the help lists them: from the request it is read by, "?" when optional. */
+const FAULT_FIELDS = Object.entries(FAULT_REQUEST.shape)
+  .map(([name, field]) =>
+    name === 'kind'
+      ? `"kind": ${FAULT_KINDS.map((kind) => `"${kind}"`).join('|')}`
+      : `"${name}"${field.safeParse(undefined).success ? '?' : ''}`,
+  )
+  .join(', ');
+
 export const CONTROL_ROUTES = [
   'GET    /__control/                         what is seeded: logins, drivers, rides and their codes (a browser gets the control panel)',
   'GET    /__control/index.json               the same as JSON, whatever the Accept header',
@@ -46,7 +55,7 @@ export const CONTROL_ROUTES = [
   'DELETE /__control/office                   no office record',
   'POST   /__control/update                   offer an update: {"build", "apk"?, "store"?}; without "apk" the built-in package',
   'DELETE /__control/update                   offer no update',
-  `POST   /__control/faults                   break the next requests: {"kind": ${FAULT_KINDS.map((kind) => `"${kind}"`).join('|')}, "count"?, "delayMs"?, "method"?, "path"?, "error"?, "status"?, "afterBytes"?}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package`,
+  `POST   /__control/faults                   break the next requests: {${FAULT_FIELDS}}; without "path" any driver API request but the manifest ("/"), "/downloads/" for the package`,
   'GET    /__control/faults                   the faults still pending, and how many requests a "hang" holds',
   'DELETE /__control/faults                   drop every pending fault; the hung requests get their answers',
   'GET    /__control/requests                 the last driver API requests, with status and error text',

@@ -17,13 +17,19 @@ import { iso } from './when-text';
 
 const step = (name: StepName): NextStep => ({ step: name, label: STEP_LABEL[name] });
 
-/** The steps an accepted ride offers in each status on its way; the last ones offer none. */
-const STEPS_ON_THE_WAY: Partial<Record<RideStatus, StepName[]>> = {
+/**
+ * The steps an accepted ride offers in each status; a closed one offers none. Every status has
+ * its line, so a new status fails to compile until it says its steps.
+ */
+const STEPS_ON_THE_WAY: Readonly<Record<RideStatus, readonly StepName[]>> = {
   CONFIRMED: ['on_the_way'],
   DRIVER_ASSIGNED: ['on_the_way'],
   EN_ROUTE: ['arrived'],
   ARRIVED: ['picked_up', 'no_show'],
   PICKED_UP: ['completed'],
+  COMPLETED: [],
+  NO_SHOW: [],
+  CANCELLED: [],
 };
 
 export const WAITING_RULES = { freeMinutes: 10, perMinute: 500, currency: 'MVR' } as const;
@@ -36,7 +42,7 @@ export function waitsForAccept(status: string, accepted: boolean): boolean {
 export function nextStepsFor(status: string, accepted: boolean): NextStep[] {
   if (waitsForAccept(status, accepted)) return [step('accept'), step('decline')];
   if (!accepted || !isStatus(status)) return [];
-  return (STEPS_ON_THE_WAY[status] ?? []).map(step);
+  return STEPS_ON_THE_WAY[status].map(step);
 }
 
 export function moneyText(minor: number, currency: string): string {
@@ -177,5 +183,10 @@ export function applyStep(target: StepTarget, name: string, extras: StepExtras, 
       ride.handOver = false;
       move(name === 'completed' ? 'COMPLETED' : 'NO_SHOW');
       return;
+    default: {
+      // A new step fails to compile until it has its case here.
+      const unhandled: never = name;
+      return unhandled;
+    }
   }
 }

@@ -17,9 +17,10 @@ import type {
   UpdateOffer,
   Waiting,
 } from '../core/records';
-import { STATUS, type Status } from '../core/status';
+import { STATUS, STATUS_LABEL, STEP, type Status } from '../core/status';
 import { type ANSWERS, RECORDS, RIDE_STATUSES } from '../server/contract';
 import { issueLines } from '../server/issues';
+import { STATUS_LABEL as SERVER_STATUS_LABEL, STEP_NAMES } from '../server/vocabulary';
 import * as fixtures from './fixtures';
 
 type DeepMutable<T> = T extends readonly (infer U)[]
@@ -79,11 +80,34 @@ it('names each status as the contract does', () => {
   expect(Object.values(STATUS).sort()).toEqual([...RIDE_STATUSES].sort());
 });
 
+// The demo server keeps its own words (it shares no code with the app): both must say the same.
+describe('the words the app and the demo server share', () => {
+  it('labels each status alike', () => {
+    expect(STATUS_LABEL).toEqual(SERVER_STATUS_LABEL);
+  });
+
+  it('treats only steps the server takes', () => {
+    expect(STEP_NAMES).toEqual(expect.arrayContaining(Object.values(STEP)));
+  });
+});
+
+/** Every field given, none null: a record the decoder must read whole. */
+type Full<T> = { [K in keyof T]-?: NonNullable<T[K]> };
+
 describe('the record fixtures of the tests', () => {
   const FULL_RIDE = {
+    id: 'r-full',
+    reference: 'TV-2001',
+    status: 'EN_ROUTE',
+    accepted: true,
     offer: true,
+    when: 'Today 14:30',
+    pickupAt: '2026-06-01T14:30:00Z',
     kind: 'Airport transfer',
+    pickup: { text: 'Velana International Airport', lat: 4.19, lng: 73.53 },
+    destination: { text: 'Harbour', lat: 4.17, lng: 73.5 },
     distanceKm: 7.4,
+    passengers: { adults: 2, children: 1, luggage: 3 },
     flight: { number: 'EK 652', time: '10:05' },
     notes: 'Child seat',
     fare: 'MVR 350',
@@ -95,17 +119,17 @@ describe('the record fixtures of the tests', () => {
       total: 35000,
     },
     toPickup: { km: 3.2, minutes: 9 },
-    guest: { name: 'Sara', phone: '+46701234567' },
+    guest: { name: 'Sara', phone: '+46701234567', whatsapp: '+46701234567' },
     shareLocation: true,
     routeUrl: 'https://tavelin.mv/driver/route-map/k/',
     needsCode: true,
     handOver: false,
     nextSteps: [{ step: 'accept', label: 'Accept ride' }],
-  } satisfies Partial<Ride>;
+  } satisfies Full<Ride>;
 
   it.each([
     ['makeRide()', fixtures.makeRide()],
-    ['makeRide() with every optional field', fixtures.makeRide(FULL_RIDE)],
+    ['a ride with every field', fixtures.makeRide(FULL_RIDE)],
     ['waitingRide()', fixtures.waitingRide('r9', 'Hotel Sunset')],
     ['makeRide() as the home screen tests change it', fixtures.makeRide({ status: 'EN_ROUTE' })],
   ])('%s is a ride a server may send, and decodes as it is', (_what, ride) => {
@@ -116,16 +140,17 @@ describe('the record fixtures of the tests', () => {
   it.each([
     ['makeDriver()', fixtures.makeDriver()],
     [
-      'makeDriver() with every optional field',
+      'a driver with every field',
       fixtures.makeDriver({
+        name: 'Aisha',
         photo: 'https://tavelin.mv/media/a.png',
         car: 'Toyota',
         vehicle: { plate: 'P-1', type: 'pickup' },
         rating: { avg: 4.8, count: 12 },
-        bank: { number: '1', holder: 'Aisha' },
+        bank: { name: 'BML', number: '1', holder: 'Aisha' },
         available: true,
         unreadNotices: 2,
-      }),
+      } satisfies Full<Driver>),
     ],
   ])('%s is a driver a server may send, and decodes as it is', (_what, driver) => {
     expect(misfits(RECORDS.driver, driver)).toEqual([]);

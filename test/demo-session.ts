@@ -2,6 +2,7 @@
 // points the app at the server (`testConfig.apiUrl = server.apiUrl`); the token goes into the
 // secure store's fake, which test/setup.ts puts in place.
 import { api } from '../core/api';
+import { decodeToken } from '../core/decode';
 import type { RidesDeps } from '../core/rides-store';
 import type { StartedServer } from '../server/start';
 import { secureStore } from './fake-secure-store';
@@ -26,12 +27,12 @@ export async function freshDemoSession(server: StartedServer): Promise<void> {
   await control(server, 'POST', '/reset');
   await control(server, 'DELETE', '/faults');
   secureStore.reset();
-  const { token } = await api<{ token: string }>('/driver/login/', {
+  const login = await api('/driver/login/', {
     method: 'POST',
     body: { link: server.logins.reviewCode },
     token: null,
   });
-  secureStore.values.set('tv_driver_token', token!);
+  secureStore.values.set('tv_driver_token', decodeToken(login)!);
 }
 
 /** Waits, in real time, until `check` holds. */

@@ -185,3 +185,59 @@ describe('imports point inwards', () => {
     expect(await against(code, file)).toBe(0);
   });
 });
+
+describe('decoded records name their type', () => {
+  const unnamed = /Name the record/;
+  const sample = (call: string) =>
+    `type Office = { phone?: string };\ndeclare function present<T>(record: T): T;\nexport const office: Office = ${call}({ phone: '1' });\n`;
+
+  it('refuses a record whose type is left to inference', async () => {
+    expect(await refusals(sample('present'), 'core/decode.ts')).toEqual([
+      expect.stringMatching(unnamed),
+    ]);
+  });
+
+  it('lets a named record through, and keeps the package rules', async () => {
+    expect(await refusals(sample('present<Office>'), 'core/decode.ts')).toEqual([]);
+    const built = "import { isDevice } from 'expo-device/build/Device';\nvoid isDevice;";
+    expect(await refusals(built, 'core/decode.ts')).toEqual([
+      expect.stringMatching(/built files \(build\/, lib\/\) are private/),
+    ]);
+  });
+});
+
+describe('addresses inside the app come from HREF', () => {
+  const byHand = /Take the address from HREF/;
+
+  it.each([
+    ['a pushed path', "import { router } from 'expo-router';\nrouter.push('/rides/r-1');"],
+    [
+      'a replaced route object',
+      "import { router } from 'expo-router';\nrouter.replace({ pathname: '/ride/[id]', params: { id: 'r-1' } });",
+    ],
+    [
+      'a path built in place',
+      "import { router } from 'expo-router';\nexport const go = (id: string) => router.push(`/ride/${id}`);",
+    ],
+    [
+      'a redirect to a written path',
+      'import { Redirect } from \'expo-router\';\nexport const R = () => <Redirect href="/login" />;',
+    ],
+    [
+      'a redirect to a written route',
+      "import { Redirect } from 'expo-router';\nexport const R = () => <Redirect href={{ pathname: '/login' }} />;",
+    ],
+  ])('refuses %s', async (_case, code) => {
+    expect(await refusals(code, 'ui/sample.tsx')).toEqual([expect.stringMatching(byHand)]);
+  });
+
+  it.each([
+    [
+      'an href from HREF',
+      "import { router } from 'expo-router';\nimport { HREF } from '../core/href';\nrouter.push(HREF.ride('r-1'));",
+    ],
+    ['a list of its own', 'export const list: string[] = [];\nlist.push("/x");'],
+  ])('lets %s through', async (_case, code) => {
+    expect(await refusals(code, 'ui/sample.tsx')).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import { deferred } from '../../test/fake-auth';
 import { phoneWith } from '../../test/fake-phone';
 import { phone, PhoneProvider, type Phone } from '../providers/phone';
 import { colors } from '../../core/theme';
+import { CHAT_POLL_MS } from '../../core/timers';
 import { Chat, EMPTY_CHAT_TEXT, SLIP_TEXT } from './Chat';
 import type { ChatDeps } from './chat-store';
 
@@ -144,7 +145,7 @@ describe('Chat', () => {
     );
     expect(screen.getByRole('alert')).toHaveTextContent(/^No internet connection/);
     expect(screen.queryByText(EMPTY_CHAT_TEXT)).not.toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(10000));
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
     await answer(1, { chat: [] });
     expect(screen.getByText(EMPTY_CHAT_TEXT)).toBeOnTheScreen();
   });
@@ -160,7 +161,7 @@ describe('Chat', () => {
     await answer(0, new ApiError(offline, 0));
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     // Back online the chat loads first: the rides' line does not come up to say it again.
-    await act(() => jest.advanceTimersByTimeAsync(10000));
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
     await answer(1, { chat: CHAT });
     expect(screen.queryByRole('alert')).toBeNull();
     // Another failure of the rides is told.
@@ -254,13 +255,13 @@ describe('Chat', () => {
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
       expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: false });
 
-      // The 10 s reload brings the same two messages: the layout reports the same size.
-      await act(() => jest.advanceTimersByTimeAsync(10000));
+      // The next reload brings the same two messages: the layout reports the same size.
+      await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
       await answer(1, { chat: CHAT.slice(0, 2) });
       await fireEvent(list, 'contentSizeChange', 400, 300);
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
-      await act(() => jest.advanceTimersByTimeAsync(10000));
+      await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
       await answer(2, { chat: CHAT });
       await fireEvent(list, 'contentSizeChange', 400, 380);
       expect(scrollToEnd).toHaveBeenCalledTimes(2);

@@ -1,11 +1,13 @@
 import { api, ApiError } from '../../core/api';
+import { decodeToken } from '../../core/decode';
 import type { ChatMessage } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
 import { testConfig } from '../../test/fake-config';
 import { secureStore } from '../../test/fake-secure-store';
 import { useNodeFetch } from '../../test/local-server';
-import { CHAT_POLL_MS, createChatStore, type ChatDeps, type ChatStore } from './chat-store';
+import { CHAT_POLL_MS } from '../../core/timers';
+import { createChatStore, type ChatDeps, type ChatStore } from './chat-store';
 
 const message = (id: string, body: string, sender = 'guest'): ChatMessage => ({
   id,
@@ -290,12 +292,12 @@ describe('the chat store against the demo server', () => {
     secureStore.reset();
     const [driver] = demo.logins.phones;
     await api('/driver/code/', { method: 'POST', body: { phone: driver!.phone }, token: null });
-    const { token } = await api<{ token: string }>('/driver/code-login/', {
+    const login = await api('/driver/code-login/', {
       method: 'POST',
       body: { phone: driver!.phone, code: demo.logins.code },
       token: null,
     });
-    secureStore.values.set('tv_driver_token', token!);
+    secureStore.values.set('tv_driver_token', decodeToken(login)!);
   });
 
   const noTimers: ChatDeps = {

@@ -4,9 +4,8 @@ import { ridePath } from '../../core/endpoints';
 import { keepEqual } from '../../core/keep-equal';
 import type { ChatMessage } from '../../core/records';
 import { createStore, type Ends, type ReadableStore } from '../../core/store';
-import type { Timers } from '../../core/timers';
+import { CHAT_POLL_MS, type Timers } from '../../core/timers';
 
-export const CHAT_POLL_MS = 10000;
 export const CHAT_MAX_LENGTH = 1000;
 
 export const CHAT_TEXTS = {

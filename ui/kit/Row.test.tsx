@@ -23,6 +23,8 @@ describe('Row', () => {
   it.each([
     ['both fit', 'Account', 56, '7730 0001 2345'],
     ['the label fills its column exactly', 'Fare', LABEL_WIDTH, 'MVR 10'],
+    // Long as a whole, but every word fits beside the label.
+    ['each word of a long value fits', 'Pickup', 56, 'Velana International Airport, Hulhule'],
   ])('side by side when %s', (_case, label, drawn, value) => {
     expect(fitsSideBySide(294, drawn, label, value)).toBe(true);
   });
@@ -30,6 +32,8 @@ describe('Row', () => {
     ['the label is wider than its column', 'Distance', LABEL_WIDTH + 1, '7 km'],
     // 15 per letter at twice the size: 13 digits are about 200 wide.
     ['a word of the value is wider than its column', 'Account', 105, '7730000123456'],
+    // The label fits its column; only the account number, 14 digits at 12 a letter, does not.
+    ['the label fits but a word of the value does not', 'Account', 84, '77300001234567'],
   ])('stacked when %s', (_case, label, drawn, value) => {
     expect(fitsSideBySide(294, drawn, label, value)).toBe(false);
   });

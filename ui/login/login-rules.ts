@@ -12,9 +12,6 @@ export const SIGN_UP_PATH = '/taxi-keldaru/join/';
 /** Placeholder of the review code: a store's short tag. */
 export const REVIEW_PLACEHOLDER = 'GPLAY-…';
 
-/** How long the app's picture must be held to show or hide the review card. */
-export const REVIEW_HOLD_MS = 1500;
-
 export const LOGIN_TEXTS = {
   numberTooShort: 'Enter the mobile number you signed up with.',
   codeNotSix: 'Enter the 6-digit code.',

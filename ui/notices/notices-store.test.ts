@@ -1,5 +1,5 @@
 import { api, ApiError } from '../../core/api';
-import { hasUnread } from '../../core/decode';
+import { decodeMe, decodeToken, hasUnread } from '../../core/decode';
 import type { Notice } from '../../core/records';
 import { startServer, type StartedServer } from '../../server/start';
 import { deferred } from '../../test/fake-auth';
@@ -208,20 +208,17 @@ describe('the notices store against the demo server', () => {
     secureStore.reset();
     const [driver] = demo.logins.phones;
     await api('/driver/code/', { method: 'POST', body: { phone: driver!.phone }, token: null });
-    const { token } = await api<{ token: string }>('/driver/code-login/', {
+    const login = await api('/driver/code-login/', {
       method: 'POST',
       body: { phone: driver!.phone, code: demo.logins.code },
       token: null,
     });
-    secureStore.values.set('tv_driver_token', token!);
+    secureStore.values.set('tv_driver_token', decodeToken(login)!);
   });
   afterAll(() => demo.close());
 
   it('shows the unread notices, marks them read, and shows them read on the next load', async () => {
-    const unreadCount = async () => {
-      const { driver } = await api<{ driver: { unreadNotices: number } }>('/driver/me/');
-      return driver!.unreadNotices;
-    };
+    const unreadCount = async () => decodeMe(await api('/driver/me/'))?.driver.unreadNotices;
     expect(await unreadCount()).toBeGreaterThan(0);
     const refreshRides = jest.fn(async () => undefined);
     const store = createNoticesStore({

@@ -137,6 +137,7 @@ describe('status, map and directions', () => {
     ${'no pickup'}                    | ${null}                                      | ${false}
     ${'neither text nor coordinates'} | ${{ text: '', lat: null, lng: null }}        | ${false}
     ${'one coordinate and no text'}   | ${{ text: '', lat: 4.17, lng: null }}        | ${false}
+    ${'the other and no text'}        | ${{ text: '', lat: null, lng: 73.5 }}        | ${false}
     ${'coordinates and no text'}      | ${{ text: '', lat: 4.17, lng: 73.5 }}        | ${true}
     ${'a text and no coordinates'}    | ${{ text: 'Harbour', lat: null, lng: null }} | ${true}
   `('directions to a pickup with $case: $leads', ({ pickup, leads }) => {

@@ -77,13 +77,34 @@ describe('run', () => {
     expect(posted).toEqual([{ id: 'r-1', step: 'completed', extras: {} }]);
   });
 
-  it('goes home after a decline, and stays after any other step', async () => {
-    steps.run(makeRide({ offer: true }), 'decline', 'Decline');
+  it('takes the next tap after "Not now": a new dialog, or a step posted at once', async () => {
+    const ride = makeRide({ id: 'r-1' });
+    steps.run(ride, 'completed', 'Trip completed');
+    lastDialog().onCancel();
+    steps.run(ride, 'no_show', 'No-show');
+    expect(dialogs.map((d) => d.action)).toEqual(['Trip completed', 'No-show']);
+    lastDialog().onCancel();
+    steps.run(ride, 'arrived', "I've arrived");
     await settle();
-    expect(goHome).toHaveBeenCalledTimes(1);
-    steps.run(makeRide(), 'accept', 'Accept');
+    expect(posted.map((p) => p.step)).toEqual(['arrived']);
+  });
+
+  // Confirmed steps are answered at once; the other steps post without a dialog.
+  it.each`
+    step            | home
+    ${'decline'}    | ${true}
+    ${'accept'}     | ${false}
+    ${'on_the_way'} | ${false}
+    ${'arrived'}    | ${false}
+    ${'picked_up'}  | ${false}
+    ${'no_show'}    | ${false}
+    ${'completed'}  | ${false}
+  `('after a successful $step goes home: $home', async ({ step, home }) => {
+    steps.run(makeRide({ offer: true }), step, 'The label');
+    dialogs.at(-1)?.onAction();
     await settle();
-    expect(goHome).toHaveBeenCalledTimes(1);
+    expect(posted.map((p) => p.step)).toEqual([step]);
+    expect(goHome).toHaveBeenCalledTimes(home ? 1 : 0);
   });
 
   it('is busy while a step runs and shows the failure, or the fallback without a message', async () => {
@@ -183,9 +204,9 @@ describe('the follow-up refresh after an accept', () => {
 });
 
 describe('the code card', () => {
-  it('opens instead of posting, keeps four digits and posts the code', async () => {
+  it('opens empty instead of posting, keeps four digits and posts the code', async () => {
     steps.run(coded, 'picked_up', 'Guest is in the car');
-    expect(steps.getSnapshot()).toMatchObject({ codeOpen: true, error: null });
+    expect(steps.getSnapshot()).toMatchObject({ codeOpen: true, error: null, code: '' });
     steps.setCode('12a345');
     expect(steps.getSnapshot().code).toBe('1234');
     steps.submitCode(coded);

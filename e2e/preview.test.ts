@@ -132,6 +132,8 @@ describe('npm start', () => {
     // The logins as `npm run server` prints them, with links into this preview.
     assert.match(output, new RegExp(`${previewUrl}/login/[\\w-]+ +\\(web preview\\)`));
     assert.match(output, /7771234 {4}Ahmed Rasheed/);
+    // Offline, Expo's own version checks fail at every start: the preview asks for none.
+    assert.doesNotMatch(output, /well-known versions endpoint|offline-mode|Networking has been/);
     assert.ok((await bundleOf(first)).includes(apiUrl), 'the bundle talks to this demo server');
   });
 

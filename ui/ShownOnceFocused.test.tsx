@@ -1,12 +1,13 @@
 import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { ShownOnceFocused } from './ShownOnceFocused';
 
-let homeRenders = 0;
+let homeMounts = 0;
 function Home() {
-  homeRenders += 1;
+  useState(() => (homeMounts += 1));
   return <Text testID="home">home</Text>;
 }
 
@@ -27,7 +28,7 @@ describe('ShownOnceFocused', () => {
   // The router warns of a focus read during render (which may be stale), once per file.
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    homeRenders = 0;
+    homeMounts = 0;
     warn = jest.spyOn(console, 'warn');
   });
   afterEach(() => warn.mockRestore());
@@ -35,7 +36,7 @@ describe('ShownOnceFocused', () => {
   it('draws a screen shown at once in its first render', async () => {
     await renderRouter(routes, { initialUrl: '/' });
     expect(home()).not.toBeNull();
-    expect(homeRenders).toBe(1);
+    expect(homeMounts).toBe(1);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -47,6 +48,7 @@ describe('ShownOnceFocused', () => {
     await waitFor(() => expect(home()).not.toBeNull());
     await act(async () => router.push('/history'));
     expect(home()).not.toBeNull();
+    expect(homeMounts).toBe(1);
     expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,10 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './harness';
+
 const ROOT = resolve(__dirname, '..');
 // One temporary folder (and so one Metro cache) for every start here, as a person's machine has.
 const TMP = mkdtempSync(join(tmpdir(), 'npm-start-'));
@@ -132,7 +136,45 @@ describe('npm start', () => {
     // The logins as `npm run server` prints them, with links into this preview.
     assert.match(output, new RegExp(`${previewUrl}/login/[\\w-]+ +\\(web preview\\)`));
     assert.match(output, /7771234 {4}Ahmed Rasheed/);
+    // Offline, Expo's own version checks fail at every start: the preview asks for none.
+    assert.doesNotMatch(output, /well-known versions endpoint|offline-mode|Networking has been/);
     assert.ok((await bundleOf(first)).includes(apiUrl), 'the bundle talks to this demo server');
+  });
+
+  it('logs no warning and no error in a session: log in, a ride, a reload on it, back home', async () => {
+    assert.ok(first, 'npm start is running');
+    const link = new RegExp(`(${first.previewUrl}/login/[\\w-]+) +\\(web preview\\)`).exec(
+      first.output(),
+    )?.[1];
+    assert.ok(link, 'a login link into the preview');
+    // The development bundle, unlike the export the other browser tests use, carries React's and
+    // the router's warnings.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const said: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          said.push(`${message.type()}: ${message.text()}`);
+        }
+      });
+      page.on('pageerror', (error) => said.push(`thrown: ${error.message}`));
+      await page.goto(link, { timeout: 120000 });
+      await page.getByTestId('link-login').click({ timeout: 120000 });
+      await page.getByText('Open ride').first().click({ timeout: 20000 });
+      await page.getByTestId('ride-details').waitFor({ timeout: 20000 });
+      await page.reload();
+      await page.getByTestId('ride-details').waitFor({ timeout: 60000 });
+      // Home lies beneath from the reload on, and is drawn once it is shown.
+      await page.getByRole('link', { name: 'My rides, back' }).click();
+      await page.getByText('Your ride', { exact: true }).waitFor({ timeout: 20000 });
+      assert.deepEqual(said, []);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('listens on this machine only, the preview as the demo server', async (t) => {

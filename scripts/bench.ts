@@ -1,8 +1,8 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
-//   npm run bench                         every benchmark, then the README's tables
+//   npm run bench                         every benchmark, then its tables in docs/performance.md
 //   npm run bench -- web polls            only these (bundle, web, budget, renders, polls, data)
 //   options: --loads 11 (web loads of each, at least 5), --web-runs 3 (runs of the web cold start),
-//            --periods 3 (poll periods), --no-readme, --keep
+//            --periods 3 (poll periods), --no-write (tables printed only), --keep
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { measureBudget } from './bench/budget';
 import { measurePolls, type PollResult } from './bench/polls';
 import { measureBareBusy, measureWebRenders } from './bench/renders-web';
 import { measureWire } from './bench/wire';
-import { writeReadme, type RenderResult, type Results, type WebRun } from './bench/report';
+import { writeReport, type RenderResult, type Results, type WebRun } from './bench/report';
 import { appHome, appLogin, BARE_READY, bareFirst, measureStarts } from './bench/web-start';
 
 const ALL = ['bundle', 'web', 'budget', 'renders', 'polls', 'data'] as const;
@@ -23,13 +23,13 @@ type Name = (typeof ALL)[number];
 
 function parse(argv: string[]) {
   const chosen = new Set<Name>();
-  const options = { loads: 11, webRuns: 3, periods: 3, readme: true, keep: false };
+  const options = { loads: 11, webRuns: 3, periods: 3, write: true, keep: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--loads') options.loads = Number(argv[++i]);
     else if (arg === '--web-runs') options.webRuns = Number(argv[++i]);
     else if (arg === '--periods') options.periods = Number(argv[++i]);
-    else if (arg === '--no-readme') options.readme = false;
+    else if (arg === '--no-write') options.write = false;
     else if (arg === '--keep') options.keep = true;
     else if ((ALL as readonly string[]).includes(arg)) chosen.add(arg as Name);
     else throw new Error(`Unknown argument ${arg}; benchmarks are ${ALL.join(', ')}.`);
@@ -91,7 +91,7 @@ function runRenders(work: string): Promise<RenderResult[]> {
 }
 
 async function main() {
-  const { chosen, loads, webRuns, periods, readme, keep } = parse(process.argv.slice(2));
+  const { chosen, loads, webRuns, periods, write, keep } = parse(process.argv.slice(2));
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tavelin-bench-'));
   const results: Results = {};
@@ -232,7 +232,7 @@ async function main() {
     ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2)] : []),
   ].join(' ');
   const minutes = ((Date.now() - started) / 60000).toFixed(1);
-  const text = writeReadme(results, { command, minutes, write: readme });
+  const text = writeReport(results, { command, minutes, write });
   say('');
   say(text);
 }

@@ -67,6 +67,9 @@ async function main() {
     stdio: 'inherit',
     env: {
       ...process.env,
+      // The preview needs nothing from Expo's servers: without this, a machine offline gets a
+      // screenful of failed version checks. EXPO_OFFLINE=0 brings them back.
+      EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
       TAVELIN_API_URL: started.apiUrl,
       TAVELIN_SITE_URL: started.url,
     },

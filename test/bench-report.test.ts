@@ -1,4 +1,12 @@
-import { onStartTarget, runRatios, type WebRun } from '../scripts/bench/report';
+import { readFileSync } from 'node:fs';
+
+import {
+  BLOCK_NAMES,
+  onStartTarget,
+  REPORT_PATH,
+  runRatios,
+  type WebRun,
+} from '../scripts/bench/report';
 import type { StartResult } from '../scripts/bench/web-start';
 
 const loads = (name: string, times: number[]): StartResult => ({
@@ -31,5 +39,16 @@ describe('the cold start over several runs', () => {
     ['one run between target and limit', [1.02, 1.05, 1.14], true],
   ])('%s', (_name, ratios, met) => {
     expect(onStartTarget(ratios)).toBe(met);
+  });
+});
+
+describe('the performance page', () => {
+  // A block missing from the page would leave that benchmark's table as it was, with no word.
+  it.each(BLOCK_NAMES)('holds the block the %s tables are written into', (name) => {
+    const page = readFileSync(REPORT_PATH, 'utf8');
+    expect(page.indexOf(`<!-- bench:${name} -->`)).toBeGreaterThanOrEqual(0);
+    expect(page.indexOf(`<!-- /bench:${name} -->`)).toBeGreaterThan(
+      page.indexOf(`<!-- bench:${name} -->`),
+    );
   });
 });

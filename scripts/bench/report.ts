@@ -1,5 +1,5 @@
-// The results as Markdown tables, written into the README's "Benchmarks" section: each benchmark
-// has its own block there, so a run of one benchmark replaces only its own table.
+// The results as Markdown tables, written into the performance page (`docs/performance.md`): each
+// benchmark has its own block there, so a run of one benchmark replaces only its own table.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -292,6 +292,9 @@ function dataTable(d: WireResult): string {
   ].join('\n');
 }
 
+/** The page the tables go into, between its `<!-- bench:NAME -->` marks. */
+export const REPORT_PATH = join(ROOT, 'docs', 'performance.md');
+
 const BLOCKS = {
   bundle: (r: Results) => r.bundle && bundleTable(r.bundle),
   web: (r: Results) => r.web && webTable(r.web),
@@ -309,13 +312,14 @@ const BLOCKS = {
   data: (r: Results) => r.data && dataTable(r.data),
 };
 
-/** The tables of this run; with `write`, also put into the README's blocks. */
-export function writeReadme(results: Results, meta: Meta): string {
+export const BLOCK_NAMES = Object.keys(BLOCKS);
+
+/** The tables of this run; with `write`, also put into the page's blocks. */
+export function writeReport(results: Results, meta: Meta): string {
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
   const made = `Made by \`${meta.command}\` on ${when} UTC (${meta.minutes} min).`;
   const parts: string[] = [];
-  const path = join(ROOT, 'README.md');
-  let readme = readFileSync(path, 'utf8');
+  let page = readFileSync(REPORT_PATH, 'utf8');
   for (const [name, table] of Object.entries(BLOCKS)) {
     const text = table(results);
     if (!text) continue;
@@ -323,12 +327,12 @@ export function writeReadme(results: Results, meta: Meta): string {
     parts.push(block);
     const start = `<!-- bench:${name} -->`;
     const end = `<!-- /bench:${name} -->`;
-    const from = readme.indexOf(start);
-    const to = readme.indexOf(end);
+    const from = page.indexOf(start);
+    const to = page.indexOf(end);
     if (from >= 0 && to > from) {
-      readme = `${readme.slice(0, from + start.length)}\n${block}\n${readme.slice(to)}`;
+      page = `${page.slice(0, from + start.length)}\n${block}\n${page.slice(to)}`;
     }
   }
-  if (meta.write) writeFileSync(path, readme);
+  if (meta.write) writeFileSync(REPORT_PATH, page);
   return parts.join('\n\n');
 }

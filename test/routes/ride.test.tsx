@@ -377,13 +377,20 @@ describe('the ride view', () => {
     const arrivedAt = new Date(Date.now() - 59500).toISOString();
     const waiting = { arrivedAt, freeMinutes: 10, perMinute: 500, currency: 'MVR', total: 0 };
     store.value = { ...store.value, rides: [makeRide({ id: 'r-1', status: 'ARRIVED', waiting })] };
-    // The app's own stack, which keeps the screen mounted under the next one.
+    // The app's own stack, which keeps the screen mounted under the next one, with every route
+    // it names (the router warns of a named route missing, or a route it does not name).
     await renderRouter(
       {
         _layout: () => <AppStack />,
         index: () => <Text>home</Text>,
+        'login/index': () => null,
+        'login/[token]': () => null,
         'ride/[id]/index': RideScreen,
         'ride/[id]/chat': () => <Text>chat</Text>,
+        account: () => null,
+        history: () => null,
+        notifications: () => null,
+        '+not-found': () => null,
       },
       { initialUrl: '/ride/r-1', wrapper: Providers },
     );

@@ -1,5 +1,5 @@
-import { useNavigation } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 
 /**
  * Its content once the screen has first been focused, and from then on. A screen laid beneath
@@ -7,11 +7,10 @@ import { useEffect, useState, type ReactNode } from 'react';
  * driver goes back to it; a screen shown at once draws its content in its first render.
  */
 export function ShownOnceFocused({ children }: { children: ReactNode }) {
-  const navigation = useNavigation();
-  const [shown, setShown] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    if (shown) return undefined;
-    return navigation.addListener('focus', () => setShown(true));
-  }, [navigation, shown]);
+  // Focus as the router renders it: read during render, `navigation.isFocused()` may be stale.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  // Set while rendering, so the content comes in the same render as the focus.
+  if (focused && !shown) setShown(true);
   return shown ? children : null;
 }

@@ -4,13 +4,11 @@ import { Image, ScrollView, View } from 'react-native';
 
 import { HREF } from '../../core/href';
 import { useAuth } from '../providers/auth';
+import { usePhone } from '../providers/phone';
 import { SITE_URL } from '../../core/config';
 import type { Driver } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice } from '../providers/rides';
-import { showAlert } from '../../services/alert';
-import { versionText } from '../../services/app-info';
-import { openAppSettings, openExternal } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Row } from '../kit/Row';
@@ -32,6 +30,7 @@ export function Account() {
   const { logout } = useAuth();
   const driver = useRidesSlice(selectDriver);
   const router = useRouter();
+  const { showAlert, links, appInfo } = usePhone();
   const [loggingOut, setLoggingOut] = useState(false);
 
   function confirmLogout() {
@@ -64,11 +63,11 @@ export function Account() {
         <Button
           label="Open phone settings"
           tone="outline"
-          onPress={() => void openAppSettings().catch(() => undefined)}
+          onPress={() => void links.openAppSettings().catch(() => undefined)}
         />
       </Card>
       <Button label="Log out" tone="danger" busy={loggingOut} onPress={confirmLogout} />
-      <Text style={styles.version}>{`Tavelin Driver ${versionText() ?? ''}`}</Text>
+      <Text style={styles.version}>{`Tavelin Driver ${appInfo.versionText() ?? ''}`}</Text>
     </ScrollView>
   );
 }
@@ -108,6 +107,7 @@ function ProfileCard({ driver }: { driver: Driver }) {
 
 function BankCard({ bank }: { bank: Driver['bank'] }) {
   const styles = useStyles();
+  const { links } = usePhone();
   return (
     <Card>
       <Text style={styles.heading}>Bank account for guests</Text>
@@ -124,7 +124,7 @@ function BankCard({ bank }: { bank: Driver['bank'] }) {
       <Button
         label="Open the driver page"
         tone="outline"
-        onPress={() => void openExternal(`${SITE_URL}/driver/`).catch(() => undefined)}
+        onPress={() => void links.openExternal(`${SITE_URL}/driver/`).catch(() => undefined)}
       />
     </Card>
   );

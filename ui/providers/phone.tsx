@@ -40,7 +40,7 @@ import {
   type PushStatus,
 } from '../../services/notifications';
 import { positionWatch, type PositionSource } from '../../services/position-watch';
-import { createUpdater, type Updater } from '../../services/update';
+import { createUpdater, type Updater, type UpdaterDeps } from '../../services/update';
 import { updateFiles } from '../../services/update-files';
 
 // The types of the pieces, for the views that use them (a view imports no service).
@@ -96,6 +96,22 @@ export type Phone = {
   pageAlerts: PageAlerts | null;
 };
 
+/** The phone's own pieces of the in-app update, but for the app's key in the manifest. */
+export function updaterDeps(): Omit<UpdaterDeps, 'app'> {
+  return {
+    apiUrl: API_URL,
+    nativeBuild: nativeBuildNumber,
+    fetch: (url: string) => fetch(url),
+    files: updateFiles,
+    currentAppState,
+    onAppStateChange,
+    setInterval: systemTimers.setInterval,
+    clearInterval: systemTimers.clearInterval,
+    openUrl: openExternal,
+    startActivity,
+  };
+}
+
 /** The phone itself (or the browser preview, through the services' web variants). */
 export const phone: Phone = {
   get api() {
@@ -145,20 +161,7 @@ export const phone: Phone = {
     return displaySettings;
   },
   get updater() {
-    return (app: string) =>
-      createUpdater({
-        app,
-        apiUrl: API_URL,
-        nativeBuild: nativeBuildNumber,
-        fetch: (url: string) => fetch(url),
-        files: updateFiles,
-        currentAppState,
-        onAppStateChange,
-        setInterval: systemTimers.setInterval,
-        clearInterval: systemTimers.clearInterval,
-        openUrl: openExternal,
-        startActivity,
-      });
+    return (app: string) => createUpdater({ ...updaterDeps(), app });
   },
   get pageAlerts() {
     return pageAlerts;

@@ -30,11 +30,12 @@ export function Account() {
   const { logout } = useAuth();
   const driver = useRidesSlice(selectDriver);
   const router = useRouter();
-  const { showAlert, links, appInfo } = usePhone();
+  // Each piece is read where it is used: its service loads at the first tap, not at the render.
+  const phone = usePhone();
   const [loggingOut, setLoggingOut] = useState(false);
 
   function confirmLogout() {
-    showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
+    phone.showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
       { text: 'Stay logged in', style: 'cancel' },
       {
         text: 'Log out',
@@ -45,7 +46,7 @@ export function Account() {
             () => router.replace(HREF.login),
             () => {
               setLoggingOut(false);
-              showAlert("Couldn't log out", 'Please try again.');
+              phone.showAlert("Couldn't log out", 'Please try again.');
             },
           );
         },
@@ -63,11 +64,11 @@ export function Account() {
         <Button
           label="Open phone settings"
           tone="outline"
-          onPress={() => void links.openAppSettings().catch(() => undefined)}
+          onPress={() => void phone.links.openAppSettings().catch(() => undefined)}
         />
       </Card>
       <Button label="Log out" tone="danger" busy={loggingOut} onPress={confirmLogout} />
-      <Text style={styles.version}>{`Tavelin Driver ${appInfo.versionText() ?? ''}`}</Text>
+      <Text style={styles.version}>{`Tavelin Driver ${phone.appInfo.versionText() ?? ''}`}</Text>
     </ScrollView>
   );
 }
@@ -107,7 +108,7 @@ function ProfileCard({ driver }: { driver: Driver }) {
 
 function BankCard({ bank }: { bank: Driver['bank'] }) {
   const styles = useStyles();
-  const { links } = usePhone();
+  const phone = usePhone();
   return (
     <Card>
       <Text style={styles.heading}>Bank account for guests</Text>
@@ -124,7 +125,7 @@ function BankCard({ bank }: { bank: Driver['bank'] }) {
       <Button
         label="Open the driver page"
         tone="outline"
-        onPress={() => void links.openExternal(`${SITE_URL}/driver/`).catch(() => undefined)}
+        onPress={() => void phone.links.openExternal(`${SITE_URL}/driver/`).catch(() => undefined)}
       />
     </Card>
   );

@@ -109,11 +109,8 @@ function quietly(run: () => Promise<void>): void {
   run().catch(() => undefined);
 }
 
-function support(
-  { showAlert, links }: Pick<Phone, 'showAlert' | 'links'>,
-  driver: Driver | null,
-  office: Office | null,
-): void {
+function support(phone: Phone, driver: Driver | null, office: Office | null): void {
+  const { showAlert, links } = phone;
   const choices = supportChoices(driver, office);
   if (choices.length === 0) {
     quietly(() => links.openExternal(`${SITE_URL}/contact/`));
@@ -144,8 +141,8 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
   const { logout } = useAuth();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Each piece is read where it is used: its service loads at the first tap, not at the render.
   const phone = usePhone();
-  const { showAlert, links, appInfo } = phone;
 
   const go = (href: Href) => {
     onClose();
@@ -154,7 +151,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
 
   const logOut = () => {
     onClose();
-    showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
+    phone.showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
       { text: 'Stay logged in', style: 'cancel' },
       {
         text: 'Log out',
@@ -228,12 +225,12 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
               glyph="settings-outline"
               label="Phone settings"
               hint="Notifications and location"
-              onPress={() => quietly(links.openAppSettings)}
+              onPress={() => quietly(() => phone.links.openAppSettings())}
             />
             <Item
               glyph="globe-outline"
               label="Driver page (website)"
-              onPress={() => quietly(() => links.openExternal(`${SITE_URL}/driver/`))}
+              onPress={() => quietly(() => phone.links.openExternal(`${SITE_URL}/driver/`))}
             />
             <Item
               glyph="headset-outline"
@@ -253,7 +250,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
             <Glyph name="log-out-outline" size={22} color={colors.danger} />
             <Text style={[styles.itemLabel, { color: colors.danger }]}>Log out</Text>
           </Pressable>
-          <Text style={styles.version}>Tavelin Driver {appInfo.versionText() ?? ''}</Text>
+          <Text style={styles.version}>Tavelin Driver {phone.appInfo.versionText() ?? ''}</Text>
         </View>
         <Pressable
           style={styles.veil}

@@ -151,8 +151,15 @@ export const phone: Phone = {
   get showAlert() {
     return showAlert;
   },
+  // Views read the links as they render; the module loads with the first link opened.
   get links() {
-    return { openExternal, openAppSettings, callPhone, openWhatsApp, navigateTo };
+    return {
+      openExternal: (url: string) => openExternal(url),
+      openAppSettings: () => openAppSettings(),
+      callPhone: (number: string) => callPhone(number),
+      openWhatsApp: (number: string, message?: string | null) => openWhatsApp(number, message),
+      navigateTo: (place: Place) => navigateTo(place),
+    };
   },
   get appInfo() {
     return { versionText };

@@ -468,8 +468,8 @@ describe('a ride screen while the rides cannot be loaded', () => {
     await comeBack(page);
     await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
     assert.equal(await line(page).getAttribute('role'), 'alert');
-    // The next 20 s poll fails too; the one after it is 20 s away.
-    await until('the poll to fail', async () => (await pendingFaults()) === 0, 25000);
+    // The next poll fails too; the one after it is a poll away.
+    await until('the poll to fail', async () => (await pendingFaults()) === 0, POLL_MS + 5000);
     await badge(page, 'Arrived');
     await line(page).getByText(SERVER_FAILED, { exact: true }).waitFor();
     await screenshot(page, 'fault-500-ride');
@@ -484,8 +484,8 @@ describe('a ride screen while the rides cannot be loaded', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/ride/r-1038');
 
-    // The next 20 s poll is good: nothing done by the driver.
-    await line(page).waitFor({ state: 'hidden', timeout: 25000 });
+    // The next poll is good: nothing done by the driver.
+    await line(page).waitFor({ state: 'hidden', timeout: POLL_MS + 5000 });
     await badge(page, 'Arrived');
     await watchOf(page).expectClean();
     await page.close();

@@ -8,10 +8,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { api, setLoggedOutHandler, type ApiOptions } from '../../core/api';
+import { systemTimers } from '../../core/clock-ticker';
 import { API_URL } from '../../core/config';
 import type { DisplaySettings } from '../../core/display-prefs';
 import type { LocalAlert } from '../../core/local-alert';
-import { systemTimers } from '../../core/clock-ticker';
 import type { PageAlerts } from '../../core/page-alerts';
 import type { Place } from '../../core/records';
 import type { SharingMode, SharingStatus } from '../../core/sharing';
@@ -48,7 +48,10 @@ export type { AlertButton } from '../../services/alert';
 export type { PhonePosition, PositionSource } from '../../services/position-watch';
 export type { Updater, UpdateSnapshot } from '../../services/update';
 
-/** Links out of the app; a link the system can't open tells the driver so (but openExternal's). */
+/**
+ * Links out of the app. A call, a chat or directions that nothing could open tell the driver so
+ * themselves; a web page and the settings page fail instead, for the caller to handle.
+ */
 export type Links = {
   /** Opens a web page or app link; fails when the system can't open it. */
   openExternal(url: string): Promise<void>;
@@ -96,7 +99,10 @@ export type Phone = {
   pageAlerts: PageAlerts | null;
 };
 
-/** The phone's own pieces of the in-app update, but for the app's key in the manifest. */
+/**
+ * The phone's own pieces of the in-app update, but for the app's key in the manifest (a test
+ * changes one of them, such as the installed build, and keeps the rest).
+ */
 export function updaterDeps(): Omit<UpdaterDeps, 'app'> {
   return {
     apiUrl: API_URL,

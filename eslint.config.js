@@ -37,6 +37,23 @@ const INWARDS = [
   },
 ];
 
+const NO_SERVER = {
+  target: ['./index.ts', './routes', './core', './services', './ui'],
+  from: './server',
+  message: 'the app bundle never carries the demo server.',
+};
+
+// A view takes the phone's pieces from the composition root (`usePhone()`), so a test fakes the
+// phone in one object and a view loads no service module with it. The web view is the exception:
+// it is a component views draw.
+const VIEWS_FROM_THE_ROOT = {
+  target: './ui',
+  from: './services',
+  except: ['./web-view.tsx', './web-view.web.tsx', './web-view.types.ts'],
+  message:
+    'a view takes platform pieces from usePhone() (ui/providers/phone.tsx), not from services/ (the web view aside).',
+};
+
 // Packages by their documented entries only: a package's build/ files and its native modules are
 // its own, and any SDK release may move or rename them without notice.
 const ENTRIES = 'Use the package by its documented entry (its index or a documented subpath).';
@@ -127,14 +144,7 @@ module.exports = defineConfig([
         'error',
         {
           basePath: __dirname,
-          zones: [
-            ...INWARDS,
-            {
-              target: ['./index.ts', './routes', './core', './services', './ui'],
-              from: './server',
-              message: 'the app bundle never carries the demo server.',
-            },
-          ],
+          zones: [...INWARDS, NO_SERVER],
         },
       ],
     },
@@ -166,6 +176,17 @@ module.exports = defineConfig([
           selector: "CallExpression[callee.name='present']:not([typeArguments])",
           message: 'Name the record: present<Ride>({ … }).',
         },
+      ],
+    },
+  },
+  {
+    // The composition root wires the services; every other view takes them from it.
+    files: ['ui/**'],
+    ignores: ['ui/providers/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...INWARDS, NO_SERVER, VIEWS_FROM_THE_ROOT] },
       ],
     },
   },

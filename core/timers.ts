@@ -1,6 +1,7 @@
-// The timers a store is given, so tests can pass fake ones (the real clock's are the phone's, in
-// `ui/providers/phone.tsx`). And the app's timings that tests and the bench wait on: they import
-// them from here (plain, with no imports, so the browser tests and the bench can too).
+// The timers a store is given, so tests can pass fake ones (the real clock's are in
+// `core/clock-ticker.ts`, handed out by the phone). And the app's timings that tests and the bench
+// wait on: they import them from here (plain, with no imports, so the browser tests and the bench
+// can too).
 
 /** How often the rides store reads the driver and the rides while the app is in the foreground. */
 export const POLL_MS = 20000;

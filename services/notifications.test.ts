@@ -1,3 +1,4 @@
+import { api } from '../core/api';
 import { testConfig } from '../test/fake-config';
 import type * as FakeNotifications from '../test/fake-notifications';
 import { device, notifications, responseTo } from '../test/fake-notifications';
@@ -82,7 +83,7 @@ describe('foreground presentation', () => {
 
 describe('registerPush', () => {
   it('creates the three channels in order, with every parameter', async () => {
-    await registerPush();
+    await registerPush(api);
     expect(notifications.calls.slice(0, 3)).toEqual([
       'setNotificationChannel alerts',
       'setNotificationChannel messages',
@@ -118,7 +119,7 @@ describe('registerPush', () => {
 
   it('posts the token with the stored login token, stores it, and says "on"', async () => {
     notifications.pushToken = 'ExponentPushToken[abc]';
-    await expect(registerPush()).resolves.toBe('on');
+    await expect(registerPush(api)).resolves.toBe('on');
     expect(notifications.prompts).toBe(0);
     expect(notifications.tokenProjectIds).toEqual(['proj-1']);
     expect(server.requests).toHaveLength(1);
@@ -132,19 +133,22 @@ describe('registerPush', () => {
   });
 
   it('posts again on every call', async () => {
-    await registerPush();
-    await registerPush();
+    await registerPush(api);
+    await registerPush(api);
     expect(server.requests).toHaveLength(2);
   });
 
   it('shares one registration between calls that overlap', async () => {
-    await expect(Promise.all([registerPush(), registerPush()])).resolves.toEqual(['on', 'on']);
+    await expect(Promise.all([registerPush(api), registerPush(api)])).resolves.toEqual([
+      'on',
+      'on',
+    ]);
     expect(server.requests).toHaveLength(1);
   });
 
   it('on an emulator: channels are created, nothing is asked or posted', async () => {
     device.isDevice = false;
-    await expect(registerPush()).resolves.toBe('unavailable');
+    await expect(registerPush(api)).resolves.toBe('unavailable');
     expect(notifications.channels.size).toBe(3);
     expect(notifications.calls).not.toContain('getPermissions');
     expect(notifications.prompts).toBe(0);
@@ -157,7 +161,7 @@ describe('registerPush', () => {
   ] as const)('asks when not yet granted; the driver says %s', async (answer, status, posts) => {
     notifications.permission = 'undetermined';
     notifications.prompt = answer;
-    await expect(registerPush()).resolves.toBe(status);
+    await expect(registerPush(api)).resolves.toBe(status);
     expect(notifications.prompts).toBe(1);
     expect(server.requests).toHaveLength(posts);
   });
@@ -166,14 +170,14 @@ describe('registerPush', () => {
     secureStore.values.set(PUSH_TOKEN_KEY, 'old');
     notifications.permission = 'denied';
     notifications.prompt = 'denied';
-    await expect(registerPush()).resolves.toBe('denied');
+    await expect(registerPush(api)).resolves.toBe('denied');
     expect(secureStore.values.get(PUSH_TOKEN_KEY)).toBe('old');
   });
 
   it('without a project id: "unavailable" after the permission step', async () => {
     mockExtra = {};
     notifications.permission = 'undetermined';
-    await expect(registerPush()).resolves.toBe('unavailable');
+    await expect(registerPush(api)).resolves.toBe('unavailable');
     expect(notifications.prompts).toBe(1);
     expect(notifications.calls).not.toContain('getExpoPushToken');
     expect(server.requests).toEqual([]);
@@ -181,7 +185,7 @@ describe('registerPush', () => {
 
   it('stores nothing when the server refuses the token', async () => {
     reply = { status: 500, body: '{"error":"Try later."}' };
-    await expect(registerPush()).rejects.toThrow('Try later.');
+    await expect(registerPush(api)).rejects.toThrow('Try later.');
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
   });
 
@@ -189,14 +193,14 @@ describe('registerPush', () => {
     'passes a failing %s to the caller',
     async (op) => {
       notifications.failNext(op, new Error(`${op} broke`));
-      await expect(registerPush()).rejects.toThrow(`${op} broke`);
+      await expect(registerPush(api)).rejects.toThrow(`${op} broke`);
       expect(server.requests).toEqual([]);
     },
   );
 
   it('refuses an empty token from the push service', async () => {
     notifications.pushToken = '';
-    await expect(registerPush()).rejects.toThrow();
+    await expect(registerPush(api)).rejects.toThrow();
     expect(server.requests).toEqual([]);
   });
 });
@@ -204,10 +208,10 @@ describe('registerPush', () => {
 describe('registration and log-out', () => {
   it('posts and stores nothing when the log-out began while the push token was awaited', async () => {
     const pushToken = notifications.holdNext('getExpoPushToken');
-    const registered = registerPush();
+    const registered = registerPush(api);
     await flush();
     expect(pushToken.reached).toBe(true);
-    await unregisterPush();
+    await unregisterPush(api);
     pushToken.release();
     await registered;
     expect(server.requests).toEqual([]);
@@ -217,9 +221,9 @@ describe('registration and log-out', () => {
   it('withdraws a device post that was out when the log-out began', async () => {
     notifications.pushToken = 'ExponentPushToken[abc]';
     const answers = holdAnswers();
-    const registered = registerPush();
+    const registered = registerPush(api);
     while (server.requests.length === 0) await flush();
-    const unregistered = unregisterPush();
+    const unregistered = unregisterPush(api);
     await flush();
     held = null;
     answers.release();
@@ -233,10 +237,10 @@ describe('registration and log-out', () => {
 
   it('registers the next login afresh while the old registration still waits', async () => {
     const pushToken = notifications.holdNext('getExpoPushToken');
-    const old = registerPush();
+    const old = registerPush(api);
     await flush();
-    await unregisterPush();
-    const next = registerPush();
+    await unregisterPush(api);
+    const next = registerPush(api);
     pushToken.release();
     await old;
     await expect(next).resolves.toBe('on');
@@ -265,14 +269,14 @@ describe('unregisterPush', () => {
     ['an empty one', ''],
   ])('sends nothing and deletes nothing with %s', async (_name, stored) => {
     if (stored !== undefined) secureStore.values.set(PUSH_TOKEN_KEY, stored);
-    await unregisterPush();
+    await unregisterPush(api);
     expect(server.requests).toEqual([]);
     expect(secureStore.calls).not.toContain(`delete ${PUSH_TOKEN_KEY}`);
   });
 
   it('deletes the registration with the token, then the key', async () => {
     secureStore.values.set(PUSH_TOKEN_KEY, 'ExponentPushToken[abc]');
-    await unregisterPush();
+    await unregisterPush(api);
     expect(server.requests[0]).toMatchObject({
       method: 'DELETE',
       url: '/api/app/v1/devices/',
@@ -285,18 +289,18 @@ describe('unregisterPush', () => {
   it('deletes the key when the server refuses or cannot be reached', async () => {
     secureStore.values.set(PUSH_TOKEN_KEY, 't');
     reply = { status: 500, body: '{}' };
-    await unregisterPush();
+    await unregisterPush(api);
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
 
     secureStore.values.set(PUSH_TOKEN_KEY, 't');
     testConfig.apiUrl = await closedPortUrl();
-    await unregisterPush();
+    await unregisterPush(api);
     expect(secureStore.values.has(PUSH_TOKEN_KEY)).toBe(false);
   });
 
   it('fails when the key cannot be read', async () => {
     secureStore.failNext('read', new Error('store locked'), PUSH_TOKEN_KEY);
-    await expect(unregisterPush()).rejects.toThrow('store locked');
+    await expect(unregisterPush(api)).rejects.toThrow('store locked');
   });
 });
 
@@ -430,8 +434,8 @@ describe('local alerts and received notifications', () => {
 
 describe('the browser preview', () => {
   it('has no push and no notification listeners', async () => {
-    await expect(web.registerPush()).resolves.toBe('unavailable');
-    await expect(web.unregisterPush()).resolves.toBeUndefined();
+    await expect(web.registerPush(api)).resolves.toBe('unavailable');
+    await expect(web.unregisterPush(api)).resolves.toBeUndefined();
     expect(web.onNotificationReceived(() => undefined)).toEqual(expect.any(Function));
   });
 

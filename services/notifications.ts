@@ -15,7 +15,6 @@ import {
   type NotificationChannelInput,
 } from 'expo-notifications';
 
-import { api } from '../core/api';
 import type { LocalAlert } from '../core/local-alert';
 import { buildExtra, buildProjectId } from '../core/build-config';
 import { deleteSecure, readSecure, writeSecure } from '../core/secure-store';
@@ -28,11 +27,15 @@ import {
   rideIdFrom,
   type PushStatus,
 } from './notification-data';
+import type { PushApi } from './notifications.types';
 
 export { PUSH_TOKEN_KEY, rideIdFrom } from './notification-data';
 export type { PushStatus } from './notification-data';
 
 export const DEVICES_PATH = '/devices/';
+
+// The phone rings for itself: nothing is drawn in the page.
+export const pageAlerts = null;
 
 /** The app's channels, created in this order. */
 export const CHANNELS: readonly (readonly [string, NotificationChannelInput])[] = [
@@ -109,7 +112,7 @@ let logouts = 0;
 // The device post under way, giving the push token it sent, so a log-out can withdraw it.
 let posting: Promise<string> | null = null;
 
-async function register(session: number): Promise<PushStatus> {
+async function register(api: PushApi, session: number): Promise<PushStatus> {
   await createChannels();
   if (!isDevice) return 'unavailable';
 
@@ -146,10 +149,10 @@ async function register(session: number): Promise<PushStatus> {
 let registering: { session: number; promise: Promise<PushStatus> } | null = null;
 
 /** Registers this phone with the server for pushes; refusals come back as the status. */
-export function registerPush(): Promise<PushStatus> {
+export function registerPush(api: PushApi): Promise<PushStatus> {
   if (registering === null || registering.session !== logouts) {
     const session = logouts;
-    const promise: Promise<PushStatus> = register(session).finally(() => {
+    const promise: Promise<PushStatus> = register(api, session).finally(() => {
       if (registering?.promise === promise) registering = null;
     });
     registering = { session, promise };
@@ -161,7 +164,7 @@ export function registerPush(): Promise<PushStatus> {
  * Withdraws the registration; fails only when the stored token can't be read or deleted. A device
  * post still out is waited for and withdrawn too, so the server stops pushing this phone.
  */
-export async function unregisterPush(): Promise<void> {
+export async function unregisterPush(api: PushApi): Promise<void> {
   logouts += 1;
   const posted = posting === null ? null : await posting.catch(() => null);
   const stored = await readSecure(PUSH_TOKEN_KEY);

@@ -3,16 +3,17 @@
 import type { LocalAlert } from '../core/local-alert';
 import { createPageAlerts } from '../core/page-alerts';
 import type { PushStatus } from './notification-data';
+import type { PushApi } from './notifications.types';
 
 export { PUSH_TOKEN_KEY, rideIdFrom } from './notification-data';
 export type { PushStatus } from './notification-data';
 
-export async function registerPush(): Promise<PushStatus> {
+export async function registerPush(_api: PushApi): Promise<PushStatus> {
   return 'unavailable';
 }
 
 // Nothing was registered from a browser, so there is nothing to withdraw.
-export async function unregisterPush(): Promise<void> {}
+export async function unregisterPush(_api: PushApi): Promise<void> {}
 
 export const pageAlerts = createPageAlerts({
   setTimeout: (run, ms) => setTimeout(run, ms),

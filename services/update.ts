@@ -116,17 +116,6 @@ export async function sizeOf(path: string, files: Pick<UpdateFiles, 'info'>): Pr
   }
 }
 
-/** The percent shown for a progress fraction, to the nearest whole number, halves up. */
-export function percentOf(progress: number): number {
-  // 57 of 200 bytes times 100 comes out as 28.4999…; the nudge rounds such a half up as well.
-  return Math.round(progress * 100 + 1e-9);
-}
-
-/** The bar's fill in per cent: at least 4, so a started bar always shows. */
-export function barFill(progress: number): number {
-  return Math.max(4, percentOf(progress));
-}
-
 /** Every Android package is a zip archive, and every zip archive starts with these bytes. */
 export const ZIP_SIGNATURE: readonly number[] = [0x50, 0x4b, 0x03, 0x04];
 

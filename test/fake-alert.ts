@@ -1,4 +1,6 @@
-// Stand-in for services/alert: records every dialog and lets a test tap its buttons. Use with:
+// Stand-in for services/alert: records every dialog and lets a test tap its buttons. A view test
+// hands `alertModule.showAlert` to its phone (`tapFakes` of test/fake-phone.ts does); a service's
+// test, whose module imports the alert itself, uses
 //   jest.mock('../services/alert', () => jest.requireActual('../test/fake-alert').alertModule);
 // Then `alerts.shown` lists the dialogs in order, `alerts.press('Continue')` taps a button of the
 // newest dialog still open, and `alerts.answerWith = 'Not now'` taps that button as soon as a

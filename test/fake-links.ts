@@ -1,6 +1,5 @@
 // Stand-in for services/links: records the links the app would open, built by the real builders.
-// Use with:
-//   jest.mock('../services/links', () => jest.requireActual('../test/fake-links').linksModule);
+// A view test hands `linksModule` to its phone as `links` (`tapFakes` of test/fake-phone.ts does).
 // `links.opened` lists them in order ("tel:+9607771234", "https://wa.me/...", "app-settings");
 // `links.failNext()` makes the next openExternal or openAppSettings fail, as a phone that can't
 // open it would.

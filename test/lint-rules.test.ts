@@ -149,6 +149,17 @@ describe('imports point inwards', () => {
     ['a browser test from ui', 'e2e/sample.test.ts', "import { useTheme } from '../ui/useTheme';"],
     ['a browser test from core', 'e2e/sample.test.ts', "import { homeRides } from '../core/home';"],
     ['a re-export', 'core/sample.ts', "export { showAlert } from '../services/alert';"],
+    ['a view from services', 'ui/sample.ts', "import { showAlert } from '../services/alert';"],
+    [
+      'a view, types only, from services',
+      'ui/home/sample.tsx',
+      "import type { AlertButton } from '../../services/alert';",
+    ],
+    [
+      "a view's web twin from a service's",
+      'ui/shell/Sample.web.tsx',
+      "import { pageAlerts } from '../../services/notifications.web';",
+    ],
   ])('refuses %s', async (_case, file, code) => {
     expect(await against(code, file)).toBe(1);
   });
@@ -156,10 +167,16 @@ describe('imports point inwards', () => {
   it.each([
     ['core from core', 'core/sample.ts', "import { api } from './api';"],
     ['services from core', 'services/sample.ts', "import { api } from '../core/api';"],
+    ['ui from core', 'ui/sample.ts', "import { api } from '../core/api';"],
     [
-      'ui from services and core',
-      'ui/sample.ts',
-      "import { api } from '../core/api';\nimport { showAlert } from '../services/alert';",
+      'a view from the web view, a component it draws',
+      'ui/home/sample.tsx',
+      "import { SiteWebView } from '../../services/web-view';",
+    ],
+    [
+      'a view test from services',
+      'ui/home/sample.test.tsx',
+      "import { whatsAppLink } from '../../services/links';",
     ],
     [
       'the providers from services',

@@ -7,20 +7,16 @@ import { decodeDriver } from '../../core/decode';
 import type { Driver } from '../../core/records';
 import AccountScreen from '../../routes/account';
 import { ACCOUNT_TEXTS } from '../../ui/account/Account';
+import { PhoneProvider } from '../../ui/providers/phone';
 import { alerts } from '../fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../fake-auth';
 import { links } from '../fake-links';
+import { phoneWith, tapFakes } from '../fake-phone';
 import { fakeRides, FakeRidesProvider } from '../fake-rides-provider';
 import { makeDriver } from '../fixtures';
 
-jest.mock('../../services/alert', () => jest.requireActual('../fake-alert').alertModule);
-jest.mock('../../services/links', () => jest.requireActual('../fake-links').linksModule);
-
-let mockVersion: string | undefined;
-jest.mock('../../services/app-info', () => ({
-  versionText: () => mockVersion,
-  nativeBuildNumber: () => 1,
-}));
+let version: string | undefined;
+const accountPhone = phoneWith({ ...tapFakes, appInfo: { versionText: () => version } });
 
 const FULL: Driver = makeDriver({
   name: 'Ahmed Rasheed',
@@ -38,11 +34,13 @@ async function open(driver: Driver | null) {
   await renderRouter(
     {
       _layout: () => (
-        <FakeAuthProvider auth={auth}>
-          <FakeRidesProvider rides={rides}>
-            <Stack />
-          </FakeRidesProvider>
-        </FakeAuthProvider>
+        <PhoneProvider phone={accountPhone}>
+          <FakeAuthProvider auth={auth}>
+            <FakeRidesProvider rides={rides}>
+              <Stack />
+            </FakeRidesProvider>
+          </FakeAuthProvider>
+        </PhoneProvider>
       ),
       account: AccountScreen,
       'login/index': () => <Text>Login</Text>,
@@ -55,7 +53,7 @@ beforeEach(() => {
   auth = fakeAuth(true);
   alerts.reset();
   links.reset();
-  mockVersion = '1.4.0';
+  version = '1.4.0';
 });
 
 describe('the account screen', () => {
@@ -104,7 +102,7 @@ describe('the account screen', () => {
   });
 
   it('ends the version line with the blank when the platform gives no version', async () => {
-    mockVersion = undefined;
+    version = undefined;
     await open(FULL);
     expect(screen.getByText(/^Tavelin Driver/).props.children).toBe('Tavelin Driver ');
   });

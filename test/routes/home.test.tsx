@@ -2,34 +2,36 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { startServer, type StartedServer } from '../../server/start';
-import { alerts } from '../fake-alert';
+import { PhoneProvider, type Phone } from '../../ui/providers/phone';
+import { alertModule, alerts } from '../fake-alert';
 import { testConfig } from '../fake-config';
+import { phoneWith } from '../fake-phone';
 import { secureStore } from '../fake-secure-store';
 import { useNodeFetch } from '../local-server';
 
-jest.mock('../../services/alert', () => jest.requireActual('../fake-alert').alertModule);
+// The location module defines its background task as the app loads.
 jest.mock('expo-location', () => jest.requireActual('../fake-location').locationModule);
+jest.mock('expo-task-manager', () => jest.requireActual('../fake-task-manager').taskManagerModule);
 
-jest.mock('../../services/notifications', () => ({
-  registerPush: jest.fn(async () => 'denied'),
+const notifications = {
+  onReceived: () => () => undefined,
+  present: jest.fn(async () => undefined),
+  registerPush: jest.fn(async () => 'denied' as const),
   unregisterPush: jest.fn(async () => undefined),
-  presentLocalNotification: jest.fn(async () => undefined),
-  onNotificationReceived: jest.fn(() => () => undefined),
-  rideIdFrom: jest.fn(() => null),
   startTapRouting: () => () => undefined,
-}));
-jest.mock('../../services/location', () => ({
-  LOCATION_TASK: 'tv-driver-location',
-  startSharingLocation: jest.fn(async () => 'on'),
-  stopSharingLocation: jest.fn(async () => undefined),
-  syncLocationSharing: jest.fn(async (mode: string | null) => (mode ? 'on' : 'off')),
-}));
-jest.mock('../../services/app-state', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
-
-const notifications = jest.requireMock<{ registerPush: jest.Mock }>('../../services/notifications');
+} satisfies Phone['notifications'];
+const homePhone = phoneWith({
+  showAlert: alertModule.showAlert,
+  notifications,
+  location: {
+    sync: jest.fn(async (mode) => (mode ? 'on' : 'off')),
+    stop: jest.fn(async () => undefined),
+  },
+  appState: { current: () => 'active', onChange: () => () => undefined },
+});
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <PhoneProvider phone={homePhone}>{children}</PhoneProvider>
+);
 
 let server: StartedServer;
 
@@ -71,7 +73,7 @@ beforeEach(async () => {
 // The router's test renderer fakes the timers: the first load runs on them, the later server
 // answers on real ones, and the fake ones come back for the router's cleanup.
 it('shows the seeded day, switches duty through the server, registers push once and logs out through the menu', async () => {
-  await renderRouter('./routes', { initialUrl: '/' });
+  await renderRouter('./routes', { initialUrl: '/', wrapper });
   expect(await screen.findByText('Salaam Ahmed Rasheed')).toBeOnTheScreen();
   expect(screen.getByText('Your ride')).toBeOnTheScreen();
   expect(

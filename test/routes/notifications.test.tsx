@@ -6,21 +6,21 @@ import type { ApiOptions } from '../../core/api';
 import type { Notice } from '../../core/records';
 import NotificationsScreen from '../../routes/notifications';
 import { UNREAD_TINT } from '../../ui/notices/Notifications';
-import { fakeAuth, FakeAuthProvider, type deferred } from '../fake-auth';
+import { PhoneProvider } from '../../ui/providers/phone';
+import { deferred, fakeAuth, FakeAuthProvider } from '../fake-auth';
+import { phoneWith } from '../fake-phone';
 import { fakeRides, FakeRidesProvider, type FakeRides } from '../fake-rides-provider';
 
 type Answer = ReturnType<typeof deferred<Record<string, unknown>>>;
-const mockCalls: { path: string; options?: ApiOptions; answer: Answer }[] = [];
+const calls: { path: string; options?: ApiOptions; answer: Answer }[] = [];
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
-  api: (path: string, options?: ApiOptions) => {
-    const { deferred: later } = jest.requireActual('../fake-auth');
-    const answer = later() as Answer;
-    mockCalls.push({ path, options, answer });
+const noticesPhone = phoneWith({
+  api: (path, options) => {
+    const answer: Answer = deferred<Record<string, unknown>>();
+    calls.push({ path, options, answer });
     return answer.promise;
   },
-}));
+});
 
 const NOTICES: Notice[] = [
   {
@@ -37,11 +37,13 @@ let rides: FakeRides;
 
 function Layout() {
   return (
-    <FakeAuthProvider auth={fakeAuth(true)}>
-      <FakeRidesProvider rides={rides}>
-        <Stack />
-      </FakeRidesProvider>
-    </FakeAuthProvider>
+    <PhoneProvider phone={noticesPhone}>
+      <FakeAuthProvider auth={fakeAuth(true)}>
+        <FakeRidesProvider rides={rides}>
+          <Stack />
+        </FakeRidesProvider>
+      </FakeAuthProvider>
+    </PhoneProvider>
   );
 }
 
@@ -59,7 +61,7 @@ async function open() {
 
 async function answer(index: number, reply: Record<string, unknown>) {
   await act(async () => {
-    mockCalls[index]!.answer.resolve(reply);
+    calls[index]!.answer.resolve(reply);
   });
 }
 
@@ -72,7 +74,7 @@ const refreshControl = () =>
 const refreshing = () => refreshControl().props.refreshing;
 
 beforeEach(() => {
-  mockCalls.length = 0;
+  calls.length = 0;
   rides = fakeRides();
 });
 
@@ -82,7 +84,7 @@ describe('the notices screen', () => {
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(refreshing()).toBe(false);
     await tick();
-    expect(mockCalls.map((c) => c.path)).toEqual(['/driver/notices/']);
+    expect(calls.map((c) => c.path)).toEqual(['/driver/notices/']);
 
     await answer(0, { notices: NOTICES, unread: 1 });
     expect(screen.queryByText('Loading…')).not.toBeOnTheScreen();
@@ -94,7 +96,7 @@ describe('the notices screen', () => {
       /Welcome.*Keep the app open\..*Mon 08:00/,
     );
 
-    expect(mockCalls[1]).toMatchObject({ path: '/driver/notices/', options: { method: 'POST' } });
+    expect(calls[1]).toMatchObject({ path: '/driver/notices/', options: { method: 'POST' } });
     expect(rides.refresh).not.toHaveBeenCalled();
     await answer(1, {});
     expect(rides.refresh).toHaveBeenCalledTimes(1);
@@ -108,7 +110,7 @@ describe('the notices screen', () => {
     await answer(0, { notices: [], unread: 0 });
     expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
     expect(screen.getByText('News and approvals from the office show up here.')).toBeOnTheScreen();
-    expect(mockCalls).toHaveLength(1);
+    expect(calls).toHaveLength(1);
     expect(rides.refresh).not.toHaveBeenCalled();
   });
 
@@ -118,11 +120,11 @@ describe('the notices screen', () => {
     await answer(0, { notices: NOTICES, unread: false });
     await act(async () => router.push('/other'));
     await tick();
-    expect(mockCalls).toHaveLength(1);
+    expect(calls).toHaveLength(1);
 
     await act(async () => router.back());
     await tick();
-    expect(mockCalls).toHaveLength(2);
+    expect(calls).toHaveLength(2);
     expect(screen.getByText('Road works tonight')).toBeOnTheScreen();
     expect(refreshing()).toBe(true);
     await answer(1, { notices: NOTICES.slice(1), unread: false });
@@ -135,18 +137,18 @@ describe('the notices screen', () => {
     await act(async () => router.push('/other'));
     await tick();
     expect(screen.getByText('Other')).toBeOnTheScreen();
-    expect(mockCalls).toHaveLength(0);
+    expect(calls).toHaveLength(0);
   });
 
   it('starts a load on a pull, and a failed first load shows only its error', async () => {
     await open();
     await tick();
-    await act(async () => mockCalls[0]!.answer.reject(new Error('')));
+    await act(async () => calls[0]!.answer.reject(new Error('')));
     expect(screen.getByRole('alert')).toHaveTextContent("Couldn't load notifications.");
     expect(screen.queryByText('Loading…')).not.toBeOnTheScreen();
 
     await act(async () => refreshControl().props.onRefresh());
-    expect(mockCalls).toHaveLength(2);
+    expect(calls).toHaveLength(2);
     await answer(1, { notices: NOTICES.slice(1), unread: 0 });
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.getByText('Welcome')).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { ApiError } from '../../core/api';
 import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
+import { PhoneProvider } from '../../ui/providers/phone';
 import type { Rides } from '../../ui/providers/rides';
 import { FakeRidesProvider } from '../fake-rides-provider';
 import { AppStack } from '../../routes/_layout';
@@ -15,16 +16,12 @@ import * as waitingRules from '../../core/waiting';
 import { alerts } from '../fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../fake-auth';
 import { links } from '../fake-links';
+import { phoneWith, tapFakes } from '../fake-phone';
 import { makeRide } from '../fixtures';
 
-jest.mock('../../services/alert', () => jest.requireActual('../fake-alert').alertModule);
-jest.mock('../../services/links', () => jest.requireActual('../fake-links').linksModule);
 // The panels that call the server themselves (hand-over, feedback) get these answers.
 const mockApi = jest.fn<Promise<Record<string, unknown>>, [string, unknown?]>();
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
-  api: (path: string, options?: unknown) => mockApi(path, options),
-}));
+const ridePhone = phoneWith({ ...tapFakes, api: (path, options) => mockApi(path, options) });
 
 // A rides store the test sets by hand; screens read it as they read the real one.
 const store = {
@@ -43,9 +40,11 @@ const subscribe = (listener: () => void) => {
 function Providers({ children }: { children: ReactNode }) {
   const rides = useSyncExternalStore(subscribe, () => store.value);
   return (
-    <FakeAuthProvider auth={fakeAuth(true)}>
-      <FakeRidesProvider rides={rides}>{children}</FakeRidesProvider>
-    </FakeAuthProvider>
+    <PhoneProvider phone={ridePhone}>
+      <FakeAuthProvider auth={fakeAuth(true)}>
+        <FakeRidesProvider rides={rides}>{children}</FakeRidesProvider>
+      </FakeAuthProvider>
+    </PhoneProvider>
   );
 }
 

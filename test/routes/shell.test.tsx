@@ -1,50 +1,52 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { createUpdater } from '../../services/update';
+import { PhoneProvider, updaterDeps } from '../../ui/providers/phone';
 import { RouteError } from '../../ui/shell/RouteError';
+import type { SharingMode, SharingStatus } from '../../core/sharing';
 import { colors } from '../../core/theme';
 import { POLL_MS } from '../../core/timers';
 import { testConfig } from '../fake-config';
+import { phoneWith } from '../fake-phone';
 import { secureStore, secureStoreModule } from '../fake-secure-store';
 import { startLocalServer, useNodeFetch } from '../local-server';
 
-const mockTaps: { open: ((rideId: string) => void) | null; stopped: number } = {
+// The location module defines its background task as the app loads.
+jest.mock('expo-location', () => jest.requireActual('../fake-location').locationModule);
+jest.mock('expo-task-manager', () => jest.requireActual('../fake-task-manager').taskManagerModule);
+
+const taps: { open: ((rideId: string) => void) | null; stopped: number } = {
   open: null,
   stopped: 0,
 };
-jest.mock('../../services/notifications', () => ({
-  registerPush: jest.fn(async () => 'unavailable'),
-  unregisterPush: jest.fn(async () => undefined),
-  presentLocalNotification: jest.fn(async () => undefined),
-  onNotificationReceived: jest.fn(() => () => undefined),
-  rideIdFrom: jest.fn(() => null),
-  startTapRouting: (open: (rideId: string) => void) => {
-    mockTaps.open = open;
-    return () => {
-      mockTaps.stopped += 1;
-    };
+const location = {
+  sync: jest.fn(async (mode: SharingMode | null) => (mode ? 'on' : 'off') as SharingStatus),
+  stop: jest.fn(async () => undefined),
+};
+const shellPhone = phoneWith({
+  notifications: {
+    onReceived: () => () => undefined,
+    present: async () => undefined,
+    registerPush: async () => 'unavailable',
+    unregisterPush: async () => undefined,
+    startTapRouting: (open) => {
+      taps.open = open;
+      return () => {
+        taps.stopped += 1;
+      };
+    },
   },
-}));
-
-jest.mock('../../services/location', () => ({
-  LOCATION_TASK: 'tv-driver-location',
-  startSharingLocation: jest.fn(async () => 'on'),
-  stopSharingLocation: jest.fn(async () => undefined),
-  syncLocationSharing: jest.fn(async (mode: string | null) => (mode ? 'on' : 'off')),
-}));
-
-jest.mock('../../services/app-info', () => ({
-  nativeBuildNumber: () => 5,
-  versionText: () => '1.0.0',
-}));
-
-jest.mock('../../services/app-state', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
-
-const location = jest.requireMock<{ stopSharingLocation: jest.Mock }>('../../services/location');
+  location,
+  appState: { current: () => 'active', onChange: () => () => undefined },
+  // The phone's own update, on an installed build 5.
+  updater: (app) => createUpdater({ ...updaterDeps(), nativeBuild: () => 5, app }),
+});
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <PhoneProvider phone={shellPhone}>{children}</PhoneProvider>
+);
 
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let reject401 = false;
@@ -70,8 +72,8 @@ beforeEach(() => {
   server.requests.length = 0;
   reject401 = false;
   offerUpdate = false;
-  mockTaps.open = null;
-  location.stopSharingLocation.mockClear();
+  taps.open = null;
+  location.stop.mockClear();
 });
 
 const ridesRequests = () => server.requests.filter((r) => r.url === '/driver/rides/').length;
@@ -80,7 +82,7 @@ describe('the gate', () => {
   it('shows only the primary view while the token is read', async () => {
     // Released at the end: the token's reads and writes take turns, and later tests need theirs.
     const read = secureStore.holdNext('read');
-    await renderRouter('./routes', { initialUrl: '/account' });
+    await renderRouter('./routes', { initialUrl: '/account', wrapper });
     expect(screen.getByTestId('starting')).toBeTruthy();
     expect(screen.queryByTestId('placeholder')).toBeNull();
     await act(async () => read.release());
@@ -89,14 +91,14 @@ describe('the gate', () => {
   it.each(['/', '/account', '/history', '/notifications', '/ride/r1', '/ride/r1/chat'])(
     'sends a logged-out visit of %s to /login',
     async (url) => {
-      await renderRouter('./routes', { initialUrl: url });
+      await renderRouter('./routes', { initialUrl: url, wrapper });
       await waitFor(() => expect(screen).toHavePathname('/login'));
     },
   );
 
   it('shows a way back for a path that matches no route', async () => {
     secureStore.values.set('tv_driver_token', 'tok');
-    await renderRouter('./routes', { initialUrl: '/no/such/page' });
+    await renderRouter('./routes', { initialUrl: '/no/such/page', wrapper });
     expect(await screen.findByText("This page doesn't exist.")).toBeTruthy();
     await fireEvent.press(screen.getByText('Back to my rides'));
     await waitFor(() => expect(screen).toHavePathname('/'));
@@ -135,7 +137,7 @@ describe('the route table', () => {
     ['/notifications', true, 'Notifications', false, false],
   ])('%s', async (path, loggedIn, title, backHidden, headerHidden) => {
     if (loggedIn) secureStore.values.set('tv_driver_token', 'tok');
-    await renderRouter('./routes', { initialUrl: path });
+    await renderRouter('./routes', { initialUrl: path, wrapper });
     await waitFor(() => expect(topHeader()).toBeDefined());
     expect(screen).toHavePathname(path);
     expect(topHeader()).toMatchObject({
@@ -158,7 +160,7 @@ describe('opened straight onto an inner screen (a link, a reload)', () => {
     ['/notifications', 'notifications'],
   ])('%s has home beneath it, and back leads to that one home', async (path, route) => {
     secureStore.values.set('tv_driver_token', 'tok');
-    const view = await renderRouter('./routes', { initialUrl: path });
+    const view = await renderRouter('./routes', { initialUrl: path, wrapper });
     await waitFor(() => expect(topHeader()).toMatchObject({ hideBackButton: false }));
     expect(screen).toHavePathname(path);
     const names = () =>
@@ -204,7 +206,7 @@ describe('a route that throws', () => {
         appDir: './routes',
         overrides: { account: { ...jest.requireActual('../../routes/account'), default: Flaky } },
       },
-      { initialUrl: '/account' },
+      { initialUrl: '/account', wrapper },
     );
     expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
     broken = false;
@@ -230,7 +232,7 @@ describe('a route that throws', () => {
         appDir: './routes',
         overrides: { [route]: { ...jest.requireActual(`../../routes/${route}`), default: Flaky } },
       },
-      { initialUrl: '/' },
+      { initialUrl: '/', wrapper },
     );
     if (url !== '/') await act(async () => router.push(url as '/'));
     expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
@@ -249,7 +251,7 @@ describe('the update offer', () => {
   it('shows over the start-up view while the token is still read, a second after the start', async () => {
     offerUpdate = true;
     const read = secureStore.holdNext('read');
-    await renderRouter('./routes', { initialUrl: '/' });
+    await renderRouter('./routes', { initialUrl: '/', wrapper });
     // Without a screen drawn, the view over the screens mounts at the latest after a second.
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(await screen.findByText('Update available')).toBeTruthy();
@@ -262,7 +264,7 @@ describe('the update offer', () => {
 describe('the rides store follows the login', () => {
   it('is created while logged in and gone, with its timers, after a 401', async () => {
     secureStore.values.set('tv_driver_token', 'tok');
-    await renderRouter('./routes', { initialUrl: '/account' });
+    await renderRouter('./routes', { initialUrl: '/account', wrapper });
     expect(await screen.findByTestId('account')).toBeTruthy();
     await waitFor(() => expect(ridesRequests()).toBe(1));
 
@@ -270,7 +272,7 @@ describe('the rides store follows the login', () => {
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(secureStore.values.has('tv_driver_token')).toBe(false);
-    expect(location.stopSharingLocation).toHaveBeenCalled();
+    expect(location.stop).toHaveBeenCalled();
 
     const seen = server.requests.length;
     await act(() => jest.advanceTimersByTimeAsync(60000));
@@ -281,17 +283,17 @@ describe('the rides store follows the login', () => {
 describe('tap routing', () => {
   it('is installed when the root shows and pushes the tapped ride', async () => {
     secureStore.values.set('tv_driver_token', 'tok');
-    await renderRouter('./routes', { initialUrl: '/' });
+    await renderRouter('./routes', { initialUrl: '/', wrapper });
     await screen.findByTestId('home');
-    expect(mockTaps.open).not.toBeNull();
-    await act(() => mockTaps.open!('r-42'));
+    expect(taps.open).not.toBeNull();
+    await act(() => taps.open!('r-42'));
     await waitFor(() => expect(screen).toHavePathname('/ride/r-42'));
   });
 
   it('sends a ride tapped while logged out on to the login screen', async () => {
-    const view = await renderRouter('./routes', { initialUrl: '/login' });
+    const view = await renderRouter('./routes', { initialUrl: '/login', wrapper });
     await screen.findByLabelText('Mobile number');
-    await act(() => mockTaps.open!('r-7'));
+    await act(() => taps.open!('r-7'));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     // The ride was pushed, then replaced by the login screen; home lies beneath every screen.
     const stack = view.getRouterState()?.routes[0]?.state;
@@ -307,9 +309,9 @@ describe('tap routing', () => {
     const read = jest
       .spyOn(secureStoreModule, 'readSecure')
       .mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
-    await renderRouter('./routes', { initialUrl: '/' });
-    await waitFor(() => expect(mockTaps.open).not.toBeNull());
-    await act(() => mockTaps.open!('early'));
+    await renderRouter('./routes', { initialUrl: '/', wrapper });
+    await waitFor(() => expect(taps.open).not.toBeNull());
+    await act(() => taps.open!('early'));
     await act(async () => finishRead('tok'));
     await waitFor(() => expect(screen).toHavePathname('/ride/early'));
     read.mockRestore();

@@ -4,13 +4,11 @@ import { Image, ScrollView, View } from 'react-native';
 
 import { HREF } from '../../core/href';
 import { useAuth } from '../providers/auth';
+import { usePhone } from '../providers/phone';
 import { SITE_URL } from '../../core/config';
 import type { Driver } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice } from '../providers/rides';
-import { showAlert } from '../../services/alert';
-import { versionText } from '../../services/app-info';
-import { openAppSettings, openExternal } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
 import { Row } from '../kit/Row';
@@ -32,10 +30,12 @@ export function Account() {
   const { logout } = useAuth();
   const driver = useRidesSlice(selectDriver);
   const router = useRouter();
+  // Each piece is read where it is used: its service loads at the first tap, not at the render.
+  const phone = usePhone();
   const [loggingOut, setLoggingOut] = useState(false);
 
   function confirmLogout() {
-    showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
+    phone.showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
       { text: 'Stay logged in', style: 'cancel' },
       {
         text: 'Log out',
@@ -46,7 +46,7 @@ export function Account() {
             () => router.replace(HREF.login),
             () => {
               setLoggingOut(false);
-              showAlert("Couldn't log out", 'Please try again.');
+              phone.showAlert("Couldn't log out", 'Please try again.');
             },
           );
         },
@@ -64,11 +64,11 @@ export function Account() {
         <Button
           label="Open phone settings"
           tone="outline"
-          onPress={() => void openAppSettings().catch(() => undefined)}
+          onPress={() => void phone.links.openAppSettings().catch(() => undefined)}
         />
       </Card>
       <Button label="Log out" tone="danger" busy={loggingOut} onPress={confirmLogout} />
-      <Text style={styles.version}>{`Tavelin Driver ${versionText() ?? ''}`}</Text>
+      <Text style={styles.version}>{`Tavelin Driver ${phone.appInfo.versionText() ?? ''}`}</Text>
     </ScrollView>
   );
 }
@@ -108,6 +108,7 @@ function ProfileCard({ driver }: { driver: Driver }) {
 
 function BankCard({ bank }: { bank: Driver['bank'] }) {
   const styles = useStyles();
+  const phone = usePhone();
   return (
     <Card>
       <Text style={styles.heading}>Bank account for guests</Text>
@@ -124,7 +125,7 @@ function BankCard({ bank }: { bank: Driver['bank'] }) {
       <Button
         label="Open the driver page"
         tone="outline"
-        onPress={() => void openExternal(`${SITE_URL}/driver/`).catch(() => undefined)}
+        onPress={() => void phone.links.openExternal(`${SITE_URL}/driver/`).catch(() => undefined)}
       />
     </Card>
   );

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { clockTicker } from '../providers/phone';
+import { clockTicker } from '../../core/clock-ticker';
 import { useScreenShown } from '../shell/screen-shown';
 import { shallowEqual } from '../useStore';
 

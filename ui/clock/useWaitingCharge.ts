@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { Waiting } from '../../core/records';
 import { waitingCharge, type WaitingRate } from '../../core/waiting';
-import { clockTicker } from '../providers/phone';
+import { clockTicker } from '../../core/clock-ticker';
 import { useScreenShown } from '../shell/screen-shown';
 
 /**

@@ -13,13 +13,10 @@ import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/
 import { links } from '../../test/fake-links';
 import { makeDriver, makeRide } from '../../test/fixtures';
 import { displaySettings } from '../../services/display-settings';
-import { phoneWith } from '../../test/fake-phone';
+import { phoneWith, tapFakes } from '../../test/fake-phone';
 import { PhoneProvider } from '../providers/phone';
 import { DriverDrawer, panelWidth } from './DriverDrawer';
 
-jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
-jest.mock('../../services/links', () => jest.requireActual('../../test/fake-links').linksModule);
-jest.mock('../../services/app-info', () => ({ versionText: () => '1.4.0' }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
 const metrics = {
@@ -52,7 +49,7 @@ function storeWith(
 // Each render on a phone whose display settings are read afresh, as at the app's start.
 async function show(store: Rides) {
   await render(
-    <PhoneProvider phone={phoneWith({ displaySettings: { ...displaySettings } })}>
+    <PhoneProvider phone={phoneWith({ ...tapFakes, displaySettings: { ...displaySettings } })}>
       <SafeAreaProvider initialMetrics={metrics}>
         <FakeAuthProvider auth={auth}>
           <FakeRidesProvider rides={store}>

@@ -8,10 +8,8 @@ import { SITE_URL } from '../../core/config';
 import type { Driver, Office } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { useRidesSlice } from '../providers/rides';
+import { usePhone, type AlertButton, type Phone } from '../providers/phone';
 import { shallowEqual } from '../useStore';
-import { showAlert, type AlertButton } from '../../services/alert';
-import { versionText } from '../../services/app-info';
-import { callPhone, openAppSettings, openExternal, openWhatsApp } from '../../services/links';
 import { bankHint, finishedHint, noticesHint, ratingText, supportChoices } from './menu-rules';
 import { radius } from '../../core/theme';
 import { Glyph } from '../glyph/Glyph';
@@ -111,18 +109,19 @@ function quietly(run: () => Promise<void>): void {
   run().catch(() => undefined);
 }
 
-function support(driver: Driver | null, office: Office | null): void {
+function support(phone: Phone, driver: Driver | null, office: Office | null): void {
+  const { showAlert, links } = phone;
   const choices = supportChoices(driver, office);
   if (choices.length === 0) {
-    quietly(() => openExternal(`${SITE_URL}/contact/`));
+    quietly(() => links.openExternal(`${SITE_URL}/contact/`));
     return;
   }
   const buttons: AlertButton[] = choices.map((choice) => ({
     text: choice.label,
     onPress: () =>
       choice.kind === 'whatsapp'
-        ? openWhatsApp(choice.phone, choice.message)
-        : callPhone(choice.phone),
+        ? links.openWhatsApp(choice.phone, choice.message)
+        : links.callPhone(choice.phone),
   }));
   buttons.push({ text: 'Cancel', style: 'cancel' });
   showAlert('Contact the office', 'How do you want to reach Tavelin?', buttons);
@@ -142,6 +141,8 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
   const { logout } = useAuth();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Each piece is read where it is used: its service loads at the first tap, not at the render.
+  const phone = usePhone();
 
   const go = (href: Href) => {
     onClose();
@@ -150,7 +151,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
 
   const logOut = () => {
     onClose();
-    showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
+    phone.showAlert('Log out?', 'You can log in again with your mobile number and a code.', [
       { text: 'Stay logged in', style: 'cancel' },
       {
         text: 'Log out',
@@ -224,12 +225,12 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
               glyph="settings-outline"
               label="Phone settings"
               hint="Notifications and location"
-              onPress={() => quietly(openAppSettings)}
+              onPress={() => quietly(() => phone.links.openAppSettings())}
             />
             <Item
               glyph="globe-outline"
               label="Driver page (website)"
-              onPress={() => quietly(() => openExternal(`${SITE_URL}/driver/`))}
+              onPress={() => quietly(() => phone.links.openExternal(`${SITE_URL}/driver/`))}
             />
             <Item
               glyph="headset-outline"
@@ -237,7 +238,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
               hint="WhatsApp or call the office"
               onPress={() => {
                 onClose();
-                support(driver, office);
+                support(phone, driver, office);
               }}
             />
           </ScrollView>
@@ -249,7 +250,7 @@ export function DriverDrawer({ open, onClose }: DriverDrawerProps) {
             <Glyph name="log-out-outline" size={22} color={colors.danger} />
             <Text style={[styles.itemLabel, { color: colors.danger }]}>Log out</Text>
           </Pressable>
-          <Text style={styles.version}>Tavelin Driver {versionText() ?? ''}</Text>
+          <Text style={styles.version}>Tavelin Driver {phone.appInfo.versionText() ?? ''}</Text>
         </View>
         <Pressable
           style={styles.veil}

@@ -14,20 +14,17 @@ import {
 import type { Driver, Ride } from '../../core/records';
 import type { Rides } from '../providers/rides';
 import { FakeRidesProvider } from '../../test/fake-rides-provider';
-import { registerPush } from '../../services/notifications';
 import { alerts } from '../../test/fake-alert';
 import { deferred, fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
 import { location } from '../../test/fake-location';
+import { phoneWith, tapFakes } from '../../test/fake-phone';
 import { makeDriver, makeRide, waitingRide } from '../../test/fixtures';
+import { phone, PhoneProvider, type Phone } from '../providers/phone';
 import { ShownWhile } from '../shell/screen-shown';
 import { HomeMap } from './HomeMap';
 import { RidesHome } from './RidesHome';
 
 jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
-jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
-jest.mock('../../services/links', () => jest.requireActual('../../test/fake-links').linksModule);
-jest.mock('../../services/notifications', () => ({ registerPush: jest.fn() }));
-jest.mock('../../services/app-info', () => ({ versionText: () => '1.4.0' }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
 // The page behind the map: records the scripts run in it and lets a test play its messages.
@@ -55,7 +52,11 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-const mockedPush = jest.mocked(registerPush);
+const mockedPush = jest.fn<ReturnType<Phone['notifications']['registerPush']>, []>();
+const homePhone = phoneWith({
+  ...tapFakes,
+  notifications: { ...phone.notifications, registerPush: mockedPush },
+});
 const SITE = 'https://tavelin.mv';
 
 const metrics = {
@@ -81,11 +82,13 @@ function storeWith(overrides: Partial<Rides> = {}): Rides {
 
 function Providers({ store, children }: { store: Rides; children: React.ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FakeAuthProvider auth={fakeAuth(true)}>
-        <FakeRidesProvider rides={store}>{children}</FakeRidesProvider>
-      </FakeAuthProvider>
-    </SafeAreaProvider>
+    <PhoneProvider phone={homePhone}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <FakeAuthProvider auth={fakeAuth(true)}>
+          <FakeRidesProvider rides={store}>{children}</FakeRidesProvider>
+        </FakeAuthProvider>
+      </SafeAreaProvider>
+    </PhoneProvider>
   );
 }
 

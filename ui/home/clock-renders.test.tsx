@@ -6,7 +6,9 @@ import type { Waiting } from '../../core/records';
 import type { Rides } from '../providers/rides';
 import { FakeRidesProvider } from '../../test/fake-rides-provider';
 import { fakeAuth, FakeAuthProvider } from '../../test/fake-auth';
+import { phoneWith, tapFakes } from '../../test/fake-phone';
 import { makeDriver, makeRide } from '../../test/fixtures';
+import { phone, PhoneProvider } from '../providers/phone';
 import { RidesHome } from './RidesHome';
 
 const mockRenders: Record<string, number> = {};
@@ -28,8 +30,6 @@ jest.mock('./HomeSheet', () => mockCounted('./HomeSheet', 'HomeSheet'));
 jest.mock('./RideSummary', () => mockCounted('./RideSummary', 'RideSummary'));
 jest.mock('../clock/WaitingClock', () => mockCounted('../clock/WaitingClock', 'WaitingClock'));
 jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
-jest.mock('../../services/notifications', () => ({ registerPush: jest.fn(async () => 'on') }));
-jest.mock('../../services/app-info', () => ({ versionText: () => '1.4.0' }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
 const metrics = {
@@ -60,14 +60,20 @@ it('re-renders the clock only at a tick', async () => {
     step: jest.fn(),
     setAvailable: jest.fn(),
   };
+  const homePhone = phoneWith({
+    ...tapFakes,
+    notifications: { ...phone.notifications, registerPush: async () => 'on' },
+  });
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FakeAuthProvider auth={fakeAuth(true)}>
-        <FakeRidesProvider rides={store}>
-          <RidesHome />
-        </FakeRidesProvider>
-      </FakeAuthProvider>
-    </SafeAreaProvider>,
+    <PhoneProvider phone={homePhone}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <FakeAuthProvider auth={fakeAuth(true)}>
+          <FakeRidesProvider rides={store}>
+            <RidesHome />
+          </FakeRidesProvider>
+        </FakeAuthProvider>
+      </SafeAreaProvider>
+    </PhoneProvider>,
   );
   // The push registration and the map's start settle first.
   await act(() => jest.advanceTimersByTimeAsync(0));

@@ -4,7 +4,7 @@ import type { Driver, Place, Ride } from '../../core/records';
 import type { SharingStatus } from '../../core/sharing';
 import { hasGuestAboard } from '../../core/status';
 import { isOfOrigin } from '../../core/web-origin';
-import type { PhonePosition, PositionSource } from '../../services/position-watch';
+import type { PhonePosition, PositionSource } from '../providers/phone';
 
 export const HOME_MAP_PATH = '/driver/home-map/';
 export const READY = 'ready';

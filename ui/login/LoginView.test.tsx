@@ -9,12 +9,13 @@ import {
 
 import { ApiError } from '../../core/api';
 import { SITE_URL } from '../../core/config';
-import { openExternal } from '../../services/links';
 import { deferred, fakeAuth, FakeAuthProvider, type FakeAuth } from '../../test/fake-auth';
+import { phoneWith, tapFakes } from '../../test/fake-phone';
+import { PhoneProvider } from '../providers/phone';
 import { LoginView } from './LoginView';
 
-jest.mock('../../services/links', () => ({ openExternal: jest.fn(async () => undefined) }));
-const openExternalMock = jest.mocked(openExternal);
+const openExternalMock = jest.fn(async (_url: string) => undefined);
+const loginPhone = phoneWith({ links: { ...tapFakes.links, openExternal: openExternalMock } });
 
 let auth: FakeAuth;
 let onLoggedIn: jest.Mock;
@@ -27,9 +28,11 @@ beforeEach(() => {
 
 async function show() {
   await render(
-    <FakeAuthProvider auth={auth}>
-      <LoginView onLoggedIn={onLoggedIn} />
-    </FakeAuthProvider>,
+    <PhoneProvider phone={loginPhone}>
+      <FakeAuthProvider auth={auth}>
+        <LoginView onLoggedIn={onLoggedIn} />
+      </FakeAuthProvider>
+    </PhoneProvider>,
   );
 }
 

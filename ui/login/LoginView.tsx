@@ -1,8 +1,8 @@
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { useAuth } from '../providers/auth';
+import { usePhone } from '../providers/phone';
 import { SITE_URL } from '../../core/config';
-import { openExternal } from '../../services/links';
 import { KeyboardScreen } from '../kit/KeyboardScreen';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
@@ -27,13 +27,14 @@ export function LoginView({ onLoggedIn }: LoginViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { sendCode, loginWithCode, login } = useAuth();
+  const { links } = usePhone();
   const form = useOwnStore(() =>
     createLoginForm({
       sendCode,
       loginWithCode,
       login,
       onLoggedIn,
-      openExternal,
+      openExternal: links.openExternal,
       siteUrl: SITE_URL,
     }),
   );

@@ -8,22 +8,31 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { api, setLoggedOutHandler, type ApiOptions } from '../../core/api';
+import { systemTimers } from '../../core/clock-ticker';
 import { API_URL } from '../../core/config';
 import type { DisplaySettings } from '../../core/display-prefs';
 import type { LocalAlert } from '../../core/local-alert';
+import type { PageAlerts } from '../../core/page-alerts';
+import type { Place } from '../../core/records';
 import type { SharingMode, SharingStatus } from '../../core/sharing';
-import { createTicker } from '../../core/ticker';
 import type { Timers } from '../../core/timers';
 import { clearToken, getToken, setToken, tokenAtHand } from '../../core/token';
 import { showAlert } from '../../services/alert';
-import { nativeBuildNumber } from '../../services/app-info';
+import { nativeBuildNumber, versionText } from '../../services/app-info';
 import { currentAppState, onAppStateChange } from '../../services/app-state';
 import { displaySettings } from '../../services/display-settings';
 import { startActivity } from '../../services/installer';
-import { openExternal } from '../../services/links';
+import {
+  callPhone,
+  navigateTo,
+  openAppSettings,
+  openExternal,
+  openWhatsApp,
+} from '../../services/links';
 import { stopSharingLocation, syncLocationSharing } from '../../services/location';
 import {
   onNotificationReceived,
+  pageAlerts,
   presentLocalNotification,
   registerPush,
   startTapRouting,
@@ -31,8 +40,28 @@ import {
   type PushStatus,
 } from '../../services/notifications';
 import { positionWatch, type PositionSource } from '../../services/position-watch';
-import type { UpdaterDeps } from '../../services/update';
+import { createUpdater, type Updater, type UpdaterDeps } from '../../services/update';
 import { updateFiles } from '../../services/update-files';
+
+// The types of the pieces, for the views that use them (a view imports no service).
+export type { AlertButton } from '../../services/alert';
+export type { PhonePosition, PositionSource } from '../../services/position-watch';
+export type { Updater, UpdateSnapshot } from '../../services/update';
+
+/**
+ * Links out of the app. A call, a chat or directions that nothing could open tell the driver so
+ * themselves; a web page and the settings page fail instead, for the caller to handle.
+ */
+export type Links = {
+  /** Opens a web page or app link; fails when the system can't open it. */
+  openExternal(url: string): Promise<void>;
+  /** The app's page in the system settings (in the browser preview, a word on where they are). */
+  openAppSettings(): Promise<void>;
+  callPhone(phone: string): void;
+  openWhatsApp(phone: string, message?: string | null): void;
+  /** Driving directions to the place in the maps app. */
+  navigateTo(place: Place): void;
+};
 
 export type Phone = {
   api: (path: string, options?: ApiOptions) => Promise<Record<string, unknown>>;
@@ -61,31 +90,40 @@ export type Phone = {
   /** The home map's own position, apart from sharing. */
   positions: PositionSource;
   showAlert: typeof showAlert;
+  links: Links;
+  appInfo: { versionText(): string | undefined };
   displaySettings: DisplaySettings;
-  /** The in-app update's pieces, but for the app's key in the manifest. */
-  update: Omit<UpdaterDeps, 'app'>;
-};
-
-// The real clock: a platform piece like the others.
-const systemTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  /** A new in-app updater for the app's key in the manifest; its owner ends it. */
+  updater(app: string): Updater;
+  /** The alerts the browser preview draws in the page; null on the phone, which rings itself. */
+  pageAlerts: PageAlerts | null;
 };
 
 /**
- * The app's one ticker: every view that works by the second reads the clock from it, so the views
- * of a screen read in the same task and render in one commit. The timers are looked up at each
- * call, so tests' fake timers take over once installed.
+ * The phone's own pieces of the in-app update, but for the app's key in the manifest (a test
+ * changes one of them, such as the installed build, and keeps the rest).
  */
-export const clockTicker = createTicker(systemTimers, () => Date.now());
+export function updaterDeps(): Omit<UpdaterDeps, 'app'> {
+  return {
+    apiUrl: API_URL,
+    nativeBuild: nativeBuildNumber,
+    fetch: (url: string) => fetch(url),
+    files: updateFiles,
+    currentAppState,
+    onAppStateChange,
+    setInterval: systemTimers.setInterval,
+    clearInterval: systemTimers.clearInterval,
+    openUrl: openExternal,
+    startActivity,
+  };
+}
 
 /** The phone itself (or the browser preview, through the services' web variants). */
 export const phone: Phone = {
   get api() {
     return api as Phone['api'];
   },
+  // The real clock: a platform piece like the others.
   get timers() {
     return systemTimers;
   },
@@ -105,8 +143,8 @@ export const phone: Phone = {
     return {
       onReceived: onNotificationReceived,
       present: presentLocalNotification,
-      registerPush,
-      unregisterPush,
+      registerPush: () => registerPush(api),
+      unregisterPush: () => unregisterPush(api),
       startTapRouting,
     };
   },
@@ -119,22 +157,27 @@ export const phone: Phone = {
   get showAlert() {
     return showAlert;
   },
+  // Views read the links as they render; the module loads with the first link opened.
+  get links() {
+    return {
+      openExternal: (url: string) => openExternal(url),
+      openAppSettings: () => openAppSettings(),
+      callPhone: (number: string) => callPhone(number),
+      openWhatsApp: (number: string, message?: string | null) => openWhatsApp(number, message),
+      navigateTo: (place: Place) => navigateTo(place),
+    };
+  },
+  get appInfo() {
+    return { versionText };
+  },
   get displaySettings() {
     return displaySettings;
   },
-  get update() {
-    return {
-      apiUrl: API_URL,
-      nativeBuild: nativeBuildNumber,
-      fetch: (url: string) => fetch(url),
-      files: updateFiles,
-      currentAppState,
-      onAppStateChange,
-      setInterval: systemTimers.setInterval,
-      clearInterval: systemTimers.clearInterval,
-      openUrl: openExternal,
-      startActivity,
-    };
+  get updater() {
+    return (app: string) => createUpdater({ ...updaterDeps(), app });
+  },
+  get pageAlerts() {
+    return pageAlerts;
   },
 };
 

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { View } from 'react-native';
 
 import { HREF } from '../../core/href';
-import { callPhone, openWhatsApp } from '../../services/links';
 import { Button } from '../kit/Button';
 import { Card } from '../kit/Card';
+import { usePhone } from '../providers/phone';
 import { RIDE_TEXTS, whatsAppGreeting, type GuestData } from './ride-rules';
 import { themedStyles } from '../useTheme';
 import { Text } from '../kit/Text';
@@ -13,6 +13,7 @@ import { Text } from '../kit/Text';
 export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData }) {
   const styles = useStyles();
   const { name, phone, whatsapp } = guest;
+  const { links } = usePhone();
   return (
     <Card testID="guest-card">
       <Text style={styles.name}>{name}</Text>
@@ -22,7 +23,7 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
             <Button
               label={RIDE_TEXTS.call}
               tone="outline"
-              onPress={() => callPhone(phone)}
+              onPress={() => links.callPhone(phone)}
               style={styles.half}
               labelStyle={styles.halfLabel}
             />
@@ -31,7 +32,7 @@ export function GuestCard({ rideId, guest }: { rideId: string; guest: GuestData 
             <Button
               label={RIDE_TEXTS.whatsApp}
               tone="whatsapp"
-              onPress={() => openWhatsApp(whatsapp, whatsAppGreeting(name))}
+              onPress={() => links.openWhatsApp(whatsapp, whatsAppGreeting(name))}
               style={styles.half}
               labelStyle={styles.halfLabel}
               testID="guest-whatsapp"

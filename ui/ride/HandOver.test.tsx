@@ -5,10 +5,10 @@ import { startServer, type StartedServer } from '../../server/start';
 import { alerts } from '../../test/fake-alert';
 import { control, freshDemoSession } from '../../test/demo-session';
 import { testConfig } from '../../test/fake-config';
+import { phoneWith, tapFakes } from '../../test/fake-phone';
 import { useNodeFetch } from '../../test/local-server';
+import { PhoneProvider } from '../providers/phone';
 import { HandOver } from './HandOver';
-
-jest.mock('../../services/alert', () => jest.requireActual('../../test/fake-alert').alertModule);
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -24,11 +24,18 @@ beforeEach(async () => {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+const shown = (onDone: () => Promise<void>) =>
+  render(
+    <PhoneProvider phone={phoneWith(tapFakes)}>
+      <HandOver rideId="r-1047" onDone={onDone} />
+    </PhoneProvider>,
+  );
+
 describe('HandOver', () => {
   it('lists the candidates, asks, shows "…" on the chosen row while handing and hands back', async () => {
     let finish: () => void = () => undefined;
     const onDone = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    await render(<HandOver rideId="r-1047" onDone={onDone} />);
+    await shown(onDone);
     await fireEvent.press(button('Give to another driver'));
     expect(screen.getByText('Loading drivers…')).toBeOnTheScreen();
     expect(await screen.findByText('Ibrahim Naseer')).toBeOnTheScreen();
@@ -57,7 +64,7 @@ describe('HandOver', () => {
 
   it('shows a failed load under the card, also once the panel is closed', async () => {
     await control(server, 'POST', '/faults', { kind: '500', error: 'The office is closed now.' });
-    await render(<HandOver rideId="r-1047" onDone={jest.fn()} />);
+    await shown(jest.fn());
     await fireEvent.press(button('Give to another driver'));
     await fireEvent.press(button('Hide drivers'));
     expect(await screen.findByRole('alert')).toHaveTextContent('The office is closed now.');

@@ -6,7 +6,6 @@ import type { Ride } from '../../core/records';
 import type { RidesSnapshot } from '../../core/rides-store';
 import { STEP } from '../../core/status';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
-import { navigateTo } from '../../services/links';
 import { goHome } from '../shell/go-home';
 import { KeyboardScreen } from '../kit/KeyboardScreen';
 import { RidesErrorLine } from '../shell/RidesErrorLine';
@@ -129,6 +128,7 @@ function RideView(props: RideViewProps) {
     props;
   const styles = useStyles();
   const scroll = useRef<ScrollViewInstance>(null);
+  const { links } = usePhone();
   const waiting = waitingOf(ride);
   const toPickup = toPickupLine(ride);
   const way = directions(ride);
@@ -171,7 +171,7 @@ function RideView(props: RideViewProps) {
           </View>
         ) : null}
         {way ? (
-          <Button label={way.label} tone="outline" onPress={() => navigateTo(way.place)} />
+          <Button label={way.label} tone="outline" onPress={() => links.navigateTo(way.place)} />
         ) : null}
         {ride.handOver === true ? <HandOver rideId={ride.id} onDone={onHandedOver} /> : null}
         {guest ? <GuestCard rideId={ride.id} guest={guest} /> : null}

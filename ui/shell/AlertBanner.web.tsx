@@ -4,15 +4,21 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// The browser's own variant by name: the phone has no page alerts at all.
-import { pageAlerts } from '../../services/notifications.web';
+import type { PageAlerts } from '../../core/page-alerts';
 import { radius } from '../../core/theme';
+import { usePhone } from '../providers/phone';
 import { afterNextFrame } from './after-frame';
 import { topBarBottom } from '../home/TopBar';
 import { themedStyles } from '../useTheme';
 import { Text } from '../kit/Text';
 
 const BELOW = 8;
+
+// A platform with no page alerts (the phone's own) has none to draw.
+const NO_ALERTS: Pick<PageAlerts, 'subscribe' | 'getSnapshot'> = {
+  subscribe: () => () => undefined,
+  getSnapshot: () => null,
+};
 
 /** Where the banner may begin, clear of the controls at the top: home's bar, or the header. */
 export function bannerTop(pathname: string, insetTop: number, headerHeight: number): number {
@@ -35,11 +41,9 @@ function Placed({ children }: { children: ReactNode }) {
  */
 export function AlertBanner() {
   const styles = useStyles();
-  const alert = useSyncExternalStore(
-    pageAlerts.subscribe,
-    pageAlerts.getSnapshot,
-    pageAlerts.getSnapshot,
-  );
+  const pageAlerts = usePhone().pageAlerts;
+  const alerts = pageAlerts ?? NO_ALERTS;
+  const alert = useSyncExternalStore(alerts.subscribe, alerts.getSnapshot, alerts.getSnapshot);
   // The banner mounts after the first screen, when the first alert may be in already: it comes
   // into the region a frame after the region itself, so it is read out too.
   const [listening, setListening] = useState(false);
@@ -56,7 +60,7 @@ export function AlertBanner() {
         <Placed>
           <View key={alert.key} style={styles.banner} testID="alert-banner">
             <Pressable
-              onPress={pageAlerts.tap}
+              onPress={pageAlerts?.tap}
               accessibilityRole="button"
               style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
             >
@@ -64,7 +68,7 @@ export function AlertBanner() {
               <Text style={styles.body}>{alert.body}</Text>
             </Pressable>
             <Pressable
-              onPress={pageAlerts.dismiss}
+              onPress={pageAlerts?.dismiss}
               accessibilityRole="button"
               accessibilityLabel="Dismiss"
               hitSlop={8}

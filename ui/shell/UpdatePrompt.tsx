@@ -2,19 +2,13 @@ import { useSyncExternalStore } from 'react';
 import { Modal, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  barFill,
-  createUpdater,
-  percentOf,
-  type Updater,
-  type UpdateSnapshot,
-} from '../../services/update';
-import { usePhone } from '../providers/phone';
+import { usePhone, type Updater, type UpdateSnapshot } from '../providers/phone';
 import { useOwnStore } from '../useStore';
 import { Button } from '../kit/Button';
 import { radius } from '../../core/theme';
 import { themedStyles, useTheme } from '../useTheme';
 import { Text } from '../kit/Text';
+import { barFill, percentOf } from './update-progress';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
 export const PACKAGE_TEXT =
@@ -29,8 +23,8 @@ export type UpdatePromptProps = {
 
 /** The update offer and, once it is taken, the download's progress pill, over every screen. */
 export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
-  const { update } = usePhone();
-  const updater = useOwnStore(() => createUpdater({ ...update, app }));
+  const phone = usePhone();
+  const updater = useOwnStore(() => phone.updater(app));
   return <UpdatePromptView updater={updater} barTop={barTop} />;
 }
 

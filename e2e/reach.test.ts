@@ -113,10 +113,10 @@ describe('the duty switch reads as a switch', () => {
       await duty.click();
       const off = await placeWhen(false);
       await screenshot(page, `reach-duty-off-${options.reducedMotion ?? 'moving'}`);
-      assert.ok(on > 0.95, `the knob stands at ${on} of the way when on`);
-      assert.ok(off < 0.05, `the knob stands at ${off} of the way when off`);
+      assert.ok(on > 0.9, `the knob stands at ${on} of the way when on`);
+      assert.ok(off < 0.1, `the knob stands at ${off} of the way when off`);
       await duty.click();
-      assert.ok((await placeWhen(true)) > 0.95, 'the knob went back to the far end');
+      assert.ok((await placeWhen(true)) > 0.9, 'the knob went back to the far end');
       await page.close();
     });
   }

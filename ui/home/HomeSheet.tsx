@@ -26,19 +26,23 @@ const LIST_LEAST = 96;
 const PAD_TOP = 14;
 const PAD_BOTTOM = 14;
 const BELOW_BAR = 8;
+/** The share of the window the map keeps above the sheet, however tall the sheet would grow. */
+export const MAP_SHARE = 0.3;
 
 /**
- * How tall the sheet's list may grow: 420 at most, less on a short window (or with large text),
- * so the sheet stops short of the top bar; never so small that nothing of it shows.
+ * How tall the sheet's list may grow: 420, or more on a tall window as long as the map keeps its
+ * share of it; less on a short window (or with large text), so the sheet stops short of the top
+ * bar; never so small that nothing of it shows.
  */
 export function listMaxHeight(
   window: number,
   insets: { top: number; bottom: number },
   duty: number,
 ) {
-  const room =
-    window - topBarBottom(insets.top) - BELOW_BAR - PAD_TOP - duty - insets.bottom - PAD_BOTTOM;
-  return Math.max(LIST_LEAST, Math.min(LIST_MOST, Math.floor(room)));
+  const below = PAD_TOP + duty + insets.bottom + PAD_BOTTOM;
+  const room = window - topBarBottom(insets.top) - BELOW_BAR - below;
+  const most = Math.max(LIST_MOST, window * (1 - MAP_SHARE) - below);
+  return Math.max(LIST_LEAST, Math.floor(Math.min(most, room)));
 }
 
 export type HomeSheetProps = {

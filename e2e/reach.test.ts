@@ -219,7 +219,8 @@ function shortControls(): string[] {
       if (!node.parentElement?.closest('[aria-hidden="true"]')) words += node.textContent ?? '';
     }
     words = words.trim();
-    if (words === '') continue;
+    // A glyph button's count (the bell's) is no label of its own.
+    if (!/\p{L}{2}/u.test(words)) continue;
     const { height } = control.getBoundingClientRect();
     if (height < 47.5) found.push(`"${words.slice(0, 40)}": ${Math.round(height * 10) / 10}`);
   }
@@ -252,6 +253,19 @@ describe('every control with a text label is at least 48 high', () => {
       },
     ],
     ['feedback', (page) => openRide(page, 'r-1033')],
+    ...(
+      [
+        ['/history', 'ride-row'],
+        ['/notifications', 'notice-unread'],
+        ['/account', 'profile'],
+      ] as const
+    ).map(([path, ready]): [string, (page: Page) => Promise<void>] => [
+      path,
+      async (page) => {
+        await page.goto(world.appUrl + path);
+        await page.getByTestId(ready).first().waitFor({ timeout: 20000 });
+      },
+    ]),
   ];
   for (const scale of [1, 2]) {
     it(`on each screen at 360 x 640, text at ${scale === 1 ? 'its usual size' : 'twice its size'}`, async () => {
@@ -260,6 +274,7 @@ describe('every control with a text label is at least 48 high', () => {
         const page = await phone(SMALL, scale);
         await open(page);
         await page.waitForTimeout(300);
+        await screenshot(page, `reach-48-${name.replace(/\W+/g, '-')}-${scale}`);
         const short = await page.evaluate(shortControls);
         if (short.length > 0) found[name] = short;
         await page.close();

@@ -224,8 +224,9 @@ describe('the ride card', () => {
       }),
     );
     const card = within(screen.getByTestId('ride-summary'));
-    expect(card.getByText('Sara · 7 min away')).toBeOnTheScreen();
-    expect(card.getByTestId('summary-fare').props.children).toBe(' · MVR 150');
+    expect(card.getByText('Sara')).toBeOnTheScreen();
+    expect(card.getByTestId('summary-away').props.children).toBe(' · 7 min away · ');
+    expect(card.getByTestId('summary-fare').props.children).toBe('MVR 150');
   });
 
   it('shows an odd record with its place empty', async () => {

@@ -56,15 +56,17 @@ export function preBookedHint(preBooked: number, finished: number): string {
 }
 
 /**
- * The card's last line, guest, minutes to the pickup and fare, each only when there: `lead` and
- * then `fare` (with its " · " when it follows a lead), drawn apart so a long name is cut and
- * never the fare.
+ * The card's last line, guest, minutes to the pickup and fare, each only when there, joined by
+ * " · ": drawn in three parts, so a long name is cut and never the minutes or the fare. The
+ * separators stand in `away`, which is never cut, also when the fare goes under it.
  */
-export function summaryLine(ride: Ride): { lead: string; fare: string } {
+export function summaryLine(ride: Ride): { name: string; away: string; fare: string } {
   const minutes = ride.toPickup?.minutes;
-  const lead = joinParts([ride.guest?.name, minutes !== undefined ? `${minutes} min away` : null]);
+  const name = ride.guest?.name ?? '';
   const fare = ride.fare ?? '';
-  return { lead, fare: lead !== '' && fare !== '' ? ` · ${fare}` : fare };
+  const after = name !== '' && (minutes !== undefined || fare !== '') ? ' · ' : '';
+  const away = minutes === undefined ? '' : `${minutes} min away${fare !== '' ? ' · ' : ''}`;
+  return { name, away: after + away, fare };
 }
 
 /** The expanded list's place line: pickup → destination, or "ask the guest". */

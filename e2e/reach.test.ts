@@ -339,7 +339,8 @@ describe('a stale home looks stale', () => {
       return `${style.backgroundColor} ${style.color} ${style.borderLeftWidth}`;
     };
     const warning = await page.getByTestId('home-warning').evaluate(look);
-    assert.notEqual(await error.evaluate(look), warning, 'the error looks like the push warning');
+    const block = sheet.getByTestId('home-load-error');
+    assert.notEqual(await block.evaluate(look), warning, 'the error looks like the push warning');
     await expectInReach({ error, asOf }, 'on a stale home');
 
     await page.context().setOffline(false);

@@ -67,6 +67,7 @@ beforeEach(() => {
     error: null,
     sharing: 'off',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh,
     step,
     setAvailable: jest.fn(async () => undefined),

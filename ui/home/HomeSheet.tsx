@@ -15,7 +15,7 @@ import { statusLabel } from '../../core/status';
 import { Glyph } from '../glyph/Glyph';
 import { Badge } from '../kit/Badge';
 import { DutySwitch } from './DutySwitch';
-import { preBookedHint, preBookedTitle, rideCard, routeLine } from './home-rules';
+import { preBookedHint, preBookedTitle, rideCard, ridesAsOfText, routeLine } from './home-rules';
 import { RideSummary } from './RideSummary';
 import { topBarBottom } from './TopBar';
 import { themedStyles, useTheme } from '../useTheme';
@@ -49,6 +49,8 @@ export type HomeSheetProps = {
   home: HomeRides;
   warning: string | null;
   error: string | null;
+  /** While the last load failed: when the rides shown were loaded. */
+  asOf: number | null;
   expanded: boolean;
   onToggle: () => void;
   onOpenRide: (id: string) => void;
@@ -116,9 +118,15 @@ export function HomeSheet(props: HomeSheetProps) {
           </Text>
         ) : null}
         {error ? (
-          <Text style={styles.warning} accessibilityRole="alert">
-            {error}
-          </Text>
+          // Not the warning's look: this one says what the sheet shows may be old.
+          <View style={styles.loadError} testID="home-load-error">
+            <Text style={styles.loadErrorText} accessibilityRole="alert">
+              {error}
+            </Text>
+            {props.asOf !== null ? (
+              <Text style={styles.asOf}>{ridesAsOfText(props.asOf)}</Text>
+            ) : null}
+          </View>
         ) : null}
         {card ? (
           <RideSummary
@@ -203,6 +211,17 @@ const useStyles = themedStyles((colors) => ({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
+  loadError: {
+    backgroundColor: colors.dangerSoft,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.danger,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  loadErrorText: { color: colors.text, fontWeight: '700' },
+  asOf: { color: colors.text },
   preBooked: {
     flexDirection: 'row',
     alignItems: 'center',

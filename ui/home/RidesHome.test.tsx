@@ -72,6 +72,7 @@ function storeWith(overrides: Partial<Rides> = {}): Rides {
     error: null,
     sharing: 'on',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh: jest.fn(async () => undefined),
     step: jest.fn(async () => undefined),
     setAvailable: jest.fn(async () => undefined),

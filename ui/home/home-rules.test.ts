@@ -12,6 +12,7 @@ import {
   PUSH_DENIED_WARNING,
   PUSH_UNAVAILABLE_WARNING,
   rideCard,
+  ridesAsOfText,
   routeLine,
   summaryLine,
   type PushState,
@@ -166,5 +167,15 @@ describe('the sheet texts', () => {
     ],
   ])('list line with %s', (_name, ride, line) => {
     expect(routeLine(ride)).toBe(line);
+  });
+});
+
+describe('ridesAsOfText', () => {
+  it.each([
+    [new Date(2026, 5, 1, 14, 2, 59), 'Rides as of 14:02'],
+    [new Date(2026, 5, 1, 7, 5), 'Rides as of 07:05'],
+    [new Date(2026, 5, 1, 0, 0), 'Rides as of 00:00'],
+  ])('%s reads %p', (time, expected) => {
+    expect(ridesAsOfText(time.getTime())).toBe(expected);
   });
 });

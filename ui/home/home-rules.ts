@@ -69,6 +69,13 @@ export function summaryLine(ride: Ride): { name: string; away: string; fare: str
   return { name, away: after + away, fare };
 }
 
+/** Under a failed load's message: when the rides shown were loaded, by the phone's clock. */
+export function ridesAsOfText(at: number): string {
+  const time = new Date(at);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `Rides as of ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
 /** The expanded list's place line: pickup → destination, or "ask the guest". */
 export function routeLine(ride: Ride): string {
   const to = ride.destination ? placeText(ride.destination) : 'ask the guest';

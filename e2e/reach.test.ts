@@ -290,12 +290,21 @@ describe('the waiting charge in sight on an arrived ride, text at twice its size
     await arrived(page);
     const line = page.getByTestId('step-waiting');
     await line.waitFor({ timeout: 5000 });
+    // What shows, without the hidden copies that size a ticking text.
     const same = () =>
       page.evaluate(() => {
-        const clock = document.querySelector('[data-testid="waiting-clock"]')?.textContent ?? '';
-        const bar = document.querySelector('[data-testid="step-waiting"]')?.textContent ?? '';
-        const countdown = /\d+:\d\d/.exec(clock)?.[0];
-        return { countdown, bar };
+        const shown = (id: string) => {
+          const root = document.querySelector(`[data-testid="${id}"]`);
+          if (!root) return '';
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          let found = '';
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.parentElement?.closest('[aria-hidden="true"]')) found += node.textContent;
+          }
+          return found;
+        };
+        const countdown = /\d+:\d\d/.exec(shown('waiting-clock'))?.[0];
+        return { countdown, bar: shown('step-waiting') };
       });
     const free = await same();
     assert.ok(free.countdown && free.bar.includes(free.countdown), JSON.stringify(free));

@@ -3,10 +3,12 @@ import { ScrollView, useWindowDimensions, View, type ScrollViewInstance } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '../../core/records';
+import { STATUS } from '../../core/status';
 import { Button } from '../kit/Button';
 import { ERROR_MAX_LINES, ErrorText } from '../kit/ErrorText';
 import { nextStepsOf, offerLine, stepLayout, stepTone } from './ride-rules';
 import { themedStyles } from '../useTheme';
+import { WaitingLine } from './WaitingLine';
 import { Text } from '../kit/Text';
 
 export type StepBarProps = {
@@ -24,7 +26,7 @@ export type StepBarProps = {
 };
 
 /** The share of the window the bar may take while the code card is open. */
-export const COMPACT_BAR_SHARE = 0.42;
+export const COMPACT_BAR_SHARE = 0.45;
 
 /** The ride's next steps at the bottom of the screen; one runs at a time. */
 export function StepBar({ ride, running, error, sent, onStep, compact = false }: StepBarProps) {
@@ -49,6 +51,10 @@ export function StepBar({ ride, running, error, sent, onStep, compact = false }:
       ]}
       testID="step-bar"
     >
+      {ride.status === STATUS.ARRIVED && ride.waiting ? (
+        // Above the bar's scrolling part: in sight also while the code card keeps it bounded.
+        <WaitingLine waiting={ride.waiting} />
+      ) : null}
       <ScrollView
         ref={scroll}
         style={styles.scroll}
@@ -105,6 +111,7 @@ const useStyles = themedStyles((colors) => ({
     borderTopColor: colors.line,
     paddingHorizontal: 16,
     paddingTop: 12,
+    gap: 8,
     elevation: 8,
   },
   compactBar: { paddingTop: 8 },

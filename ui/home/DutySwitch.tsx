@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 
 import { radius } from '../../core/theme';
@@ -23,7 +23,7 @@ export function DutySwitch({ on, busy, onPress }: DutySwitchProps) {
   const styles = useStyles();
   const { colors, reduceMotion } = useTheme();
   const tint = on ? colors.onDark : colors.text;
-  const place = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const [place] = useState(() => new Animated.Value(on ? 1 : 0));
 
   // Before the screen is drawn, so a knob that does not slide is never seen at the old end.
   useLayoutEffect(() => {
@@ -41,10 +41,13 @@ export function DutySwitch({ on, busy, onPress }: DutySwitchProps) {
   }, [on, reduceMotion, place]);
 
   // From the track's start to its end, less the knob's own width.
-  const knobAt = {
-    left: place.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
-    marginLeft: place.interpolate({ inputRange: [0, 1], outputRange: [0, -KNOB] }),
-  };
+  const knobAt = useMemo(
+    () => ({
+      left: place.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+      marginLeft: place.interpolate({ inputRange: [0, 1], outputRange: [0, -KNOB] }),
+    }),
+    [place],
+  );
   return (
     <Pressable
       onPress={onPress}

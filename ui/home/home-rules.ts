@@ -1,5 +1,5 @@
 // The home screen's texts and the warning it shows, from the home derivations (`core/home.ts`).
-import { joinParts, placeText, type HomeRides } from '../../core/home';
+import { placeText, type HomeRides } from '../../core/home';
 import type { Ride } from '../../core/records';
 import type { SharingStatus } from '../../core/sharing';
 

@@ -65,12 +65,11 @@ describe('the ride code on a small phone with text at twice its size', () => {
       await error.waitFor();
       // The keyboard coming up leaves the screen this high.
       if (height !== 640) await page.setViewportSize({ width: SMALL.width, height });
-      await page.waitForTimeout(400);
-      await screenshot(page, `reach-code-error-${height}`);
       await expectInReach(
         { field, error, start: button(page, 'Start the trip') },
         `after a wrong code at 360 x ${height}`,
       );
+      await screenshot(page, `reach-code-error-${height}`);
       // Typed again, and the trip starts from where the driver looks.
       await field.fill('7315');
       await button(page, 'Start the trip').click();
@@ -97,6 +96,10 @@ describe('the duty switch reads as a switch', () => {
       const page = await phone(TALL, 1, options);
       const duty = page.getByRole('switch', { name: 'Available for rides' });
       await duty.waitFor();
+      /**
+       * Where the knob stands once the switch says `checked`: at once with reduced motion; else
+       * once it has come to rest at an end (it slides there).
+       */
       const placeWhen = async (checked: boolean) => {
         await page.waitForFunction(
           (want) =>
@@ -104,8 +107,14 @@ describe('the duty switch reads as a switch', () => {
             !document.querySelector('[data-testid="duty-busy"]'),
           String(checked),
         );
-        // A knob still on its way is caught here with reduced motion asked for.
-        if (name === 'moving') await page.waitForTimeout(600);
+        if (name === 'moving') {
+          const arrived = checked ? '> 0.9' : '< 0.1';
+          await page.waitForFunction(
+            `(${knobPlace.toString()})(document.querySelector('[role="switch"]')) ${arrived}`,
+            undefined,
+            { timeout: 3000 },
+          );
+        }
         return duty.evaluate(knobPlace);
       };
       const on = await placeWhen(true);
@@ -126,8 +135,6 @@ describe('the home sheet on a tall phone with text at twice its size', () => {
   it('shows the current ride card whole, with its action, and leaves the map its share', async () => {
     const page = await phone(TALL, 2);
     await text(page, 'Your ride').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'reach-home-tall');
     const card = page.getByTestId('ride-summary');
     await expectInReach(
       {
@@ -138,6 +145,7 @@ describe('the home sheet on a tall phone with text at twice its size', () => {
       },
       'on home at 412 x 915',
     );
+    await screenshot(page, 'reach-home-tall');
     const sheet = (await page.getByTestId('home-sheet').boundingBox())!;
     assert.ok(
       sheet.y >= TALL.height * 0.25,
@@ -273,7 +281,6 @@ describe('every control with a text label is at least 48 high', () => {
       for (const [name, open] of screens) {
         const page = await phone(SMALL, scale);
         await open(page);
-        await page.waitForTimeout(300);
         await screenshot(page, `reach-48-${name.replace(/\W+/g, '-')}-${scale}`);
         const short = await page.evaluate(shortControls);
         if (short.length > 0) found[name] = short;
@@ -320,12 +327,11 @@ describe('the waiting charge in sight on an arrived ride, text at twice its size
     await expectInReach({ line }, 'with the charge running');
     await button(page, 'Guest is in the car').click();
     await page.getByLabel("Guest's ride code").waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'reach-waiting-code');
     await expectInReach(
       { line, field: page.getByLabel("Guest's ride code") },
       'with the code card open',
     );
+    await screenshot(page, 'reach-waiting-code');
     await page.close();
   });
 });
@@ -341,8 +347,6 @@ describe('a stale home looks stale', () => {
     await error.waitFor({ timeout: 20000 });
     const asOf = sheet.getByText(/^Rides as of \d\d:\d\d$/);
     await asOf.waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'reach-stale-home');
     const look = (el: Element) => {
       const style = getComputedStyle(el);
       return `${style.backgroundColor} ${style.color} ${style.borderLeftWidth}`;
@@ -351,6 +355,7 @@ describe('a stale home looks stale', () => {
     const block = sheet.getByTestId('home-load-error');
     assert.notEqual(await block.evaluate(look), warning, 'the error looks like the push warning');
     await expectInReach({ error, asOf }, 'on a stale home');
+    await screenshot(page, 'reach-stale-home');
 
     await page.context().setOffline(false);
     await comeBack(page);

@@ -24,12 +24,22 @@ export function outOfReach(element: Element): string | null {
   return `centre ${Math.round(x)},${Math.round(y)} lies under ${over}`;
 }
 
-/** Each locator (by its name) in reach now, all at once. */
-export async function expectInReach(what: Record<string, Locator>, where: string) {
-  const found: Record<string, string> = {};
-  for (const [name, locator] of Object.entries(what)) {
-    const why = await locator.evaluate(outOfReach);
-    if (why !== null) found[name] = why;
+/**
+ * Each locator (by its name) in reach, all at once: asked again every 100 ms for up to `waitMs`,
+ * so a scroll that brings them into view (smooth, or after a layout) may end first.
+ */
+export async function expectInReach(what: Record<string, Locator>, where: string, waitMs = 3000) {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const found: Record<string, string> = {};
+    for (const [name, locator] of Object.entries(what)) {
+      const why = await locator.evaluate(outOfReach);
+      if (why !== null) found[name] = why;
+    }
+    if (Object.keys(found).length === 0 || Date.now() > deadline) {
+      assert.deepEqual(found, {}, `out of reach ${where}`);
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 100));
   }
-  assert.deepEqual(found, {}, `out of reach ${where}`);
 }

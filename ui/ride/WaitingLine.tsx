@@ -36,17 +36,20 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
   );
   const face = useTicked(read);
   if (face === null) return null;
-  const tint = face.paid ? styles.onDark : null;
   return (
     <View style={[styles.line, face.paid && styles.paid]} testID="step-waiting">
-      <Glyph name="timer-outline" size={18} color={face.paid ? colors.onDark : colors.primary} />
+      <Glyph name="timer-outline" size={18} color={face.paid ? colors.text : colors.primary} />
       {face.label ? (
-        <Text style={[styles.text, styles.label, tint]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.text, styles.label, face.paid && styles.paidText]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {face.label}
         </Text>
       ) : null}
       {face.paid ? (
-        <Text style={[styles.text, tint]}>{face.figure}</Text>
+        <Text style={[styles.text, styles.paidText]}>{face.figure}</Text>
       ) : (
         <TickingText text={face.figure} style={[styles.text, styles.count]} />
       )}
@@ -64,10 +67,11 @@ const useStyles = themedStyles((colors) => ({
     borderRadius: 10,
     backgroundColor: colors.tealSoft,
   },
-  paid: { backgroundColor: colors.accent },
+  // The clock's accent as an edge: white on it would not read in the sun.
+  paid: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.accent },
   text: { fontWeight: '700', color: colors.primary },
   // The words take the room the figure leaves; the figure stands at the end.
   label: { flex: 1, minWidth: 0 },
-  onDark: { color: colors.onDark },
+  paidText: { color: colors.text },
   count: { fontVariant: ['tabular-nums'] },
 }));

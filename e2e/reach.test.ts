@@ -52,10 +52,21 @@ async function arrived(page: Page) {
 
 const WRONG_CODE = "That code doesn't match this ride. Ask the guest to check their ride page.";
 
-describe('the ride code on a small phone with text at twice its size', () => {
-  for (const height of [640, 360]) {
-    it(`after a wrong code the field, the error and "Start the trip" show at once (height ${height})`, async () => {
-      const page = await phone(SMALL, 2);
+describe('the ride code after a wrong one', () => {
+  // Where it broke first: the small phone at twice the text size, and that phone with the
+  // keyboard up (the window cut to 360 high); then the other sizes.
+  const cases = [
+    { size: SMALL, scale: 2, height: 640 },
+    { size: SMALL, scale: 2, height: 360 },
+    { size: SMALL, scale: 1, height: 360 },
+    { size: TALL, scale: 2, height: 915 },
+    { size: TALL, scale: 2, height: 460 },
+    { size: TALL, scale: 1, height: 915 },
+  ];
+  for (const { size, scale, height } of cases) {
+    const where = `${size.width} x ${height}, text x${scale}`;
+    it(`shows the field, the error and "Start the trip" at once (${where})`, async () => {
+      const page = await phone(size, scale);
       await arrived(page);
       await button(page, 'Guest is in the car').click();
       const field = page.getByLabel("Guest's ride code");
@@ -64,12 +75,12 @@ describe('the ride code on a small phone with text at twice its size', () => {
       const error = page.getByTestId('step-bar').getByText(WRONG_CODE);
       await error.waitFor();
       // The keyboard coming up leaves the screen this high.
-      if (height !== 640) await page.setViewportSize({ width: SMALL.width, height });
+      if (height !== size.height) await page.setViewportSize({ width: size.width, height });
       await expectInReach(
         { field, error, start: button(page, 'Start the trip') },
-        `after a wrong code at 360 x ${height}`,
+        `after a wrong code at ${where}`,
       );
-      await screenshot(page, `reach-code-error-${height}`);
+      await screenshot(page, `reach-code-error-${size.width}x${height}-${scale}`);
       // Typed again, and the trip starts from where the driver looks.
       await field.fill('7315');
       await button(page, 'Start the trip').click();
@@ -131,28 +142,35 @@ describe('the duty switch reads as a switch', () => {
   }
 });
 
-describe('the home sheet on a tall phone with text at twice its size', () => {
-  it('shows the current ride card whole, with its action, and leaves the map its share', async () => {
-    const page = await phone(TALL, 2);
-    await text(page, 'Your ride').waitFor();
-    const card = page.getByTestId('ride-summary');
-    await expectInReach(
-      {
-        open: card.getByText('Open ride ›'),
-        title: card.getByText('Your ride'),
-        duty: page.getByRole('switch', { name: 'Available for rides' }),
-        menu: button(page, 'Menu'),
-      },
-      'on home at 412 x 915',
-    );
-    await screenshot(page, 'reach-home-tall');
-    const sheet = (await page.getByTestId('home-sheet').boundingBox())!;
-    assert.ok(
-      sheet.y >= TALL.height * 0.25,
-      `the sheet starts at ${sheet.y}: the map keeps a share`,
-    );
-    await page.close();
-  });
+describe('the home sheet', () => {
+  for (const [size, scale] of [
+    [TALL, 2],
+    [TALL, 1],
+    [SMALL, 1],
+  ] as const) {
+    const where = `${size.width} x ${size.height}, text x${scale}`;
+    it(`shows the current ride card whole, with its action, and leaves the map its share (${where})`, async () => {
+      const page = await phone(size, scale);
+      await text(page, 'Your ride').waitFor();
+      const card = page.getByTestId('ride-summary');
+      await expectInReach(
+        {
+          open: card.getByText('Open ride ›'),
+          title: card.getByText('Your ride'),
+          duty: page.getByRole('switch', { name: 'Available for rides' }),
+          menu: button(page, 'Menu'),
+        },
+        `on home at ${where}`,
+      );
+      await screenshot(page, `reach-home-${size.width}x${size.height}-${scale}`);
+      const sheet = (await page.getByTestId('home-sheet').boundingBox())!;
+      assert.ok(
+        sheet.y >= size.height * 0.25,
+        `the sheet starts at ${sheet.y}: the map keeps a share`,
+      );
+      await page.close();
+    });
+  }
 });
 
 /** Whether a text node's element shows it whole: not cut by its own box. */
@@ -291,49 +309,58 @@ describe('every control with a text label is at least 48 high', () => {
   }
 });
 
-describe('the waiting charge in sight on an arrived ride, text at twice its size', () => {
-  it('the step bar carries the running clock, as the clock shows it, also with the code card open', async () => {
-    const page = await phone(SMALL, 2);
-    await arrived(page);
-    const line = page.getByTestId('step-waiting');
-    await line.waitFor({ timeout: 5000 });
-    // What shows, without the hidden copies that size a ticking text.
-    const same = () =>
-      page.evaluate(() => {
-        const shown = (id: string) => {
-          const root = document.querySelector(`[data-testid="${id}"]`);
-          if (!root) return '';
-          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-          let found = '';
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if (!node.parentElement?.closest('[aria-hidden="true"]')) found += node.textContent;
-          }
-          return found;
-        };
-        const countdown = /\d+:\d\d/.exec(shown('waiting-clock'))?.[0];
-        return { countdown, bar: shown('step-waiting') };
-      });
-    const free = await same();
-    assert.ok(free.countdown && free.bar.includes(free.countdown), JSON.stringify(free));
-    await expectInReach({ line }, 'on the arrived ride');
-    await screenshot(page, 'reach-waiting-free');
+describe('the waiting charge in sight on an arrived ride', () => {
+  for (const [size, scale] of [
+    [SMALL, 2],
+    [TALL, 1],
+  ] as const) {
+    it(`the step bar carries the running clock, as the clock shows it, also with the code card open (${size.width} x ${size.height}, text x${scale})`, async () => {
+      const page = await phone(size, scale);
+      await arrived(page);
+      const line = page.getByTestId('step-waiting');
+      await line.waitFor({ timeout: 5000 });
+      // What shows, without the hidden copies that size a ticking text.
+      const same = () =>
+        page.evaluate(() => {
+          const shown = (id: string) => {
+            const root = document.querySelector(`[data-testid="${id}"]`);
+            if (!root) return '';
+            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+            let found = '';
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              if (!node.parentElement?.closest('[aria-hidden="true"]')) found += node.textContent;
+            }
+            return found;
+          };
+          const countdown = /\d+:\d\d/.exec(shown('waiting-clock'))?.[0];
+          return { countdown, bar: shown('step-waiting') };
+        });
+      const free = await same();
+      assert.ok(free.countdown && free.bar.includes(free.countdown), JSON.stringify(free));
+      await expectInReach({ line }, 'on the arrived ride');
+      await screenshot(page, `reach-waiting-free-${size.width}-${scale}`);
 
-    const arrivedAt = new Date(Date.now() - 12 * 60000 - 5000).toISOString();
-    await control('POST', '/rides/r-1038', {
-      waiting: { arrivedAt, freeMinutes: 10, perMinute: 500, currency: 'MVR', total: 35000 },
+      const arrivedAt = new Date(Date.now() - 12 * 60000 - 5000).toISOString();
+      await control('POST', '/rides/r-1038', {
+        waiting: { arrivedAt, freeMinutes: 10, perMinute: 500, currency: 'MVR', total: 35000 },
+      });
+      await openRide(page, 'r-1038');
+      await line.getByText('Waiting charge: MVR 10', { exact: false }).waitFor();
+      await expectInReach({ line }, 'with the charge running');
+      await button(page, 'Guest is in the car').click();
+      await page.getByLabel("Guest's ride code").waitFor();
+      await expectInReach(
+        {
+          line,
+          field: page.getByLabel("Guest's ride code"),
+          start: button(page, 'Start the trip'),
+        },
+        'with the code card open',
+      );
+      await screenshot(page, `reach-waiting-code-${size.width}-${scale}`);
+      await page.close();
     });
-    await openRide(page, 'r-1038');
-    await line.getByText('Waiting charge: MVR 10', { exact: false }).waitFor();
-    await expectInReach({ line }, 'with the charge running');
-    await button(page, 'Guest is in the car').click();
-    await page.getByLabel("Guest's ride code").waitFor();
-    await expectInReach(
-      { line, field: page.getByLabel("Guest's ride code") },
-      'with the code card open',
-    );
-    await screenshot(page, 'reach-waiting-code');
-    await page.close();
-  });
+  }
 });
 
 describe('a stale home looks stale', () => {

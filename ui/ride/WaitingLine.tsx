@@ -9,7 +9,7 @@ import { Glyph } from '../glyph/Glyph';
 import { Text } from '../kit/Text';
 import { themedStyles, useTheme } from '../useTheme';
 
-const FREE_LABEL = 'Free waiting time ';
+const FREE_LABEL = 'Free waiting time';
 
 /**
  * The waiting clock's figures in one line for the step bar, so the driver keeps them in sight
@@ -25,12 +25,14 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
     (now: number) => {
       const face = waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now);
       if (face === null) return null;
-      if (face.phase === 'free') return { paid: false, label: FREE_LABEL, figure: face.countdown };
+      if (face.phase === 'free') {
+        return { paid: false, label: FREE_LABEL, figure: ` ${face.countdown}` };
+      }
       // "Waiting charge: MVR 10": the words may be cut, the amount never.
       const at = face.title.lastIndexOf(': ');
       return at < 0
         ? { paid: true, label: '', figure: face.title }
-        : { paid: true, label: face.title.slice(0, at + 2), figure: face.title.slice(at + 2) };
+        : { paid: true, label: face.title.slice(0, at + 1), figure: face.title.slice(at + 1) };
     },
     [arrivedAt, freeMinutes, perMinute, currency, total],
   );
@@ -38,7 +40,9 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
   if (face === null) return null;
   return (
     <View style={[styles.line, face.paid && styles.paid]} testID="step-waiting">
-      <Glyph name="timer-outline" size={18} color={face.paid ? colors.text : colors.primary} />
+      <View style={styles.glyph}>
+        <Glyph name="timer-outline" size={18} color={face.paid ? colors.text : colors.primary} />
+      </View>
       {face.label ? (
         <Text
           style={[styles.text, styles.label, face.paid && styles.paidText]}
@@ -49,9 +53,9 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
         </Text>
       ) : null}
       {face.paid ? (
-        <Text style={[styles.text, styles.paidText]}>{face.figure}</Text>
+        <Text style={[styles.text, styles.figure, styles.paidText]}>{face.figure}</Text>
       ) : (
-        <TickingText text={face.figure} style={[styles.text, styles.count]} />
+        <TickingText text={face.figure} style={[styles.text, styles.figure, styles.count]} />
       )}
     </View>
   );
@@ -61,7 +65,6 @@ const useStyles = themedStyles((colors) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
     paddingVertical: 4,
     paddingHorizontal: 10,
     borderRadius: 10,
@@ -70,8 +73,10 @@ const useStyles = themedStyles((colors) => ({
   // The clock's accent as an edge: white on it would not read in the sun.
   paid: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.accent },
   text: { fontWeight: '700', color: colors.primary },
-  // The words take the room the figure leaves; the figure stands at the end.
-  label: { flex: 1, minWidth: 0 },
+  glyph: { marginRight: 8 },
+  // The words give way to the figure, which follows them (it starts with the space between).
+  figure: { flexShrink: 0 },
+  label: { flexShrink: 1, minWidth: 0 },
   paidText: { color: colors.text },
   count: { fontVariant: ['tabular-nums'] },
 }));

@@ -21,11 +21,12 @@ function openRide(id: string) {
   router.push(HREF.ride(id));
 }
 
-const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
+const homeSlice = ({ driver, rides, error, sharing, ridesAsOf }: RidesSnapshot) => ({
   driver,
   rides,
   error,
   sharing,
+  ridesAsOf,
 });
 
 /**
@@ -44,7 +45,7 @@ function useAfterFirstAnswer(answered: boolean): boolean {
 
 /** The working day: the map, the bar over it, the sheet of what needs attention, the menu. */
 export function RidesHome() {
-  const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
+  const { driver, rides, error, sharing, ridesAsOf } = useRidesSlice(homeSlice, shallowEqual);
   const { setAvailable } = useRidesStore();
   // Its pieces are read where they are used, so none of them loads for the first render.
   const phone = usePhone();
@@ -110,6 +111,7 @@ export function RidesHome() {
         home={home}
         warning={homeWarning(push, sharing)}
         error={error}
+        asOf={ridesAsOf}
         expanded={expanded}
         onToggle={() => setExpanded((was) => !was)}
         onOpenRide={openRide}

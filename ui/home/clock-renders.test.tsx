@@ -56,6 +56,7 @@ it('re-renders the clock only at a tick', async () => {
     error: null,
     sharing: 'on',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh: jest.fn(),
     step: jest.fn(),
     setAvailable: jest.fn(),

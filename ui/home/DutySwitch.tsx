@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 
 import { radius } from '../../core/theme';
@@ -24,19 +24,27 @@ export function DutySwitch({ on, busy, onPress }: DutySwitchProps) {
   const { colors, reduceMotion } = useTheme();
   const tint = on ? colors.onDark : colors.text;
   const [place] = useState(() => new Animated.Value(on ? 1 : 0));
+  // The end the knob stands at, or null while it may be short of it: a knob already there does
+  // not slide, so the first draw and an unchanged flag animate nothing.
+  const standsAt = useRef<boolean | null>(on);
 
   // Before the screen is drawn, so a knob that does not slide is never seen at the old end.
   useLayoutEffect(() => {
     if (reduceMotion) {
       place.setValue(on ? 1 : 0);
+      standsAt.current = on;
       return undefined;
     }
+    if (standsAt.current === on) return undefined;
+    standsAt.current = null;
     const slide = Animated.timing(place, {
       toValue: on ? 1 : 0,
       duration: TRAVEL_MS,
       useNativeDriver: false,
     });
-    slide.start();
+    slide.start(({ finished }) => {
+      if (finished) standsAt.current = on;
+    });
     return () => slide.stop();
   }, [on, reduceMotion, place]);
 

@@ -17,7 +17,13 @@ describe('the duty switch', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('slides its knob only when the flag changes, not when first drawn or redrawn as it is', async () => {
-    const timing = jest.spyOn(Animated, 'timing');
+    // Held, not run: the test asks only which slides start.
+    const held: Animated.CompositeAnimation = {
+      start: jest.fn(),
+      stop: jest.fn(),
+      reset: jest.fn(),
+    };
+    const timing = jest.spyOn(Animated, 'timing').mockReturnValue(held);
     const view = await render(drawn(true));
     await view.rerender(drawn(true, true));
     expect(timing).not.toHaveBeenCalled();

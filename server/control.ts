@@ -28,6 +28,8 @@ export type ControlParts = ServerParts & {
   demoCode: string;
   reviewCode: string;
   previewUrl: string;
+  /** Forgets the wrong control keys, as a reset forgets every other limit. */
+  clearKeyLimit: () => void;
 };
 
 export const CONTROL_ROUTES = [
@@ -300,6 +302,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     POST: async (c) => {
       const body = checked(RESET, await optionalBody(c));
       world.reset(body.logOutAll === true);
+      parts.clearKeyLimit();
       faults.clear();
       requests.clear();
       return c.json({ ok: true });

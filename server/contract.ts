@@ -308,7 +308,12 @@ function answerSchemas(records: RecordSchemas, object: ObjectMaker) {
         description: 'the newest build of each app, by app; this app is "driver"',
       }),
     }),
-    token: object({ token: z.string().openapi({ description: 'the bearer token' }) }),
+    token: object({
+      token: z
+        .string()
+        .min(1, { error: 'Field "token" must not be empty.' })
+        .openapi({ description: 'the bearer token, never empty' }),
+    }),
     code: object({ via: z.string().openapi({ description: '"whatsapp" or another channel' }) }),
     me: object({ driver: records.driver, office: records.office.nullish() }),
     rides: object({ rides: z.array(records.ride) }),

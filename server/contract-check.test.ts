@@ -154,7 +154,7 @@ describe('against a server that is wrong', () => {
     expect(check.lines).toEqual(
       expect.arrayContaining([
         '  FAIL  GET /',
-        '        Field "latest.driver.store" must be a URL of "https:" or "market:", not "javascript:alert(1)".',
+        '        Field "latest.driver.store" must be an https address with a host, or a "market://" address, not "javascript:alert(1)".',
         '  FAIL  GET /driver/rides/',
         expect.stringMatching(/^ {8}Field "rides\[0\]\.waiting\.perMinute" must be \d+ or less/),
       ]),

@@ -5,7 +5,6 @@ import { logText, refuse } from './refusal';
 import type { FeedbackFlag, Office, UpdateOffer } from './records';
 import { applyStep, MAX_WRONG_CODES, nextStepsFor, type StepExtras } from './ride-steps';
 import {
-  FEEDBACK_FLAGS,
   GUEST_REPLIES,
   MAIN_DRIVER_ID,
   SMS_DRIVER_ID,
@@ -15,7 +14,7 @@ import {
   type DriverState,
   type StoredRide,
 } from './seed';
-import { isBooked, isOpen } from './vocabulary';
+import { FEEDBACK_LABEL, FEEDBACK_VALUES, isBooked, isOpen } from './vocabulary';
 import { pickupTime } from './when-text';
 
 // The server's whole state, in memory, and the rules that change it. Handlers check the
@@ -303,7 +302,7 @@ export class World {
   }
 
   feedbackFlags(): FeedbackFlag[] {
-    return FEEDBACK_FLAGS;
+    return FEEDBACK_VALUES.map((value) => ({ value, label: FEEDBACK_LABEL[value] }));
   }
 
   // Changes the driver asks for

@@ -627,12 +627,16 @@ describe('a request that gets no answer', () => {
 
 describe('npm run contract', () => {
   /** The command as a person runs it; its exit status and what it printed. */
-  function command(args: string[]): Promise<{ status: number | null; out: string }> {
+  function command(
+    args: string[],
+    input?: string,
+  ): Promise<{ status: number | null; out: string }> {
     return new Promise((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', ...args], {
         cwd: resolvePath(__dirname, '..'),
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
       });
+      if (input !== undefined) child.stdin?.end(input);
       let out = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -670,6 +674,15 @@ describe('npm run contract', () => {
     const ended = await command(['--api', demo.apiUrl, '--phone', '7771234']);
     await demo.close();
     expect(ended.out).toContain('The check stopped: no code was typed');
+    expect(ended.out).toMatch(/Type it: \n/);
     expect(ended.status).toBe(1);
+  }, 30_000);
+
+  it('ends the code prompt line when the code comes from a pipe, not a person typing', async () => {
+    const demo = await freshServer();
+    const piped = await command(['--api', demo.apiUrl, '--phone', '7771234'], '123456\n');
+    await demo.close();
+    expect(piped.out).toMatch(/Type it: \n {2}ok {4}POST \/driver\/code-login\/\n/);
+    expect(piped.status).toBe(0);
   }, 30_000);
 });

@@ -638,8 +638,8 @@ describe('npm run contract', () => {
       });
       if (input !== undefined) child.stdin?.end(input);
       let out = '';
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
       child.on('close', (status) => resolve({ status, out }));
     });
   }

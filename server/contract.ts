@@ -593,7 +593,7 @@ export const ENDPOINTS = {
     answer: 'code',
     refusals: {
       404: "the number is not a driver's, or no such path",
-      429: 'too many codes asked for this number: none for a while',
+      429: 'too many codes asked for this number from this address, or from all together: none for a while',
     },
   }),
   codeLogin: endpoint({
@@ -605,7 +605,7 @@ export const ENDPOINTS = {
     body: BODIES.codeLogin,
     answer: 'token',
     refusals: {
-      403: 'the code is wrong, expired, never sent, or void after 5 wrong tries',
+      403: 'the code is wrong, expired, never sent, or void after 5 wrong tries from this address',
       404: "the number is not a driver's, or no such path",
       429: 'too many wrong codes for this number: no tries for a while',
     },

@@ -196,6 +196,7 @@ export function createApp(options: AppOptions) {
       demoCode: options.demoCode,
       reviewCode: options.reviewCode,
       previewUrl: options.previewUrl,
+      clearKeyLimit: () => guard.clear(),
     }),
   );
 

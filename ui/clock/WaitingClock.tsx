@@ -27,7 +27,8 @@ const lineOf = (face: WaitingClockFace | null) => (face?.phase === 'paid' ? face
 
 /**
  * One running text of the clock: at a tick that changes it, this text alone renders, not the
- * box around it.
+ * box around it; the countdown, which changes every second, follows the clock by itself
+ * (`TickingText`), so this one does not render for it at all.
  */
 const ClockText = memo(function ClockText({
   readFace,
@@ -42,13 +43,23 @@ const ClockText = memo(function ClockText({
   everySecond?: boolean;
 }) {
   const read = useCallback((now: number) => part(readFace(now)), [readFace, part]);
-  const text = useTicked(read);
   return everySecond ? (
-    <TickingText text={text} style={style} />
+    <TickingText read={read} style={style} />
   ) : (
-    <Text style={style}>{text}</Text>
+    <MinuteText read={read} style={style} />
   );
 });
+
+// A text that changes once a minute: it renders when it changes, the once.
+function MinuteText({
+  read,
+  style,
+}: {
+  read: (now: number) => string;
+  style: StyleProp<TextStyle>;
+}) {
+  return <Text style={style}>{useTicked(read)}</Text>;
+}
 
 /**
  * Counts the free waiting time down, then shows the running charge. Ticks every second while its

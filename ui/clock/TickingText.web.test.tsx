@@ -1,6 +1,5 @@
 // In the browser the clock's running text is written into its element at each tick: no render.
 import { Profiler, act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { TickingText } from './TickingText.web';
 
@@ -18,6 +17,10 @@ jest.mock('../providers/phone', () => {
     ),
   };
 });
+
+// React DOM's own root, as the web build mounts the app (its types are not installed).
+type Root = { render(node: React.ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
 const START = Date.parse('2026-06-01T10:00:00Z');
 // Seconds left of a countdown from 10:05, as the clock shows them.

@@ -1,7 +1,7 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
 //   npm run bench                         every benchmark, then the README's tables
 //   npm run bench -- web polls            only these (bundle, web, budget, renders, polls, data,
-//                                         cpu, minute)
+//                                         cpu, minute, lighthouse)
 //   options: --loads 11 (web loads of each, at least 5), --web-runs 3 (runs of the web cold start),
 //            --periods 3 (poll periods), --samples 3 and --seconds 60 (of each screen, minute),
 //            --no-readme, --keep
@@ -22,11 +22,22 @@ import {
   measureMinuteCpu,
   minuteTable as tableOfMinutes,
 } from './bench/cpu';
+import { findLighthouse, lighthouseTable, measureLighthouse } from './bench/lighthouse';
 import { measureWire } from './bench/wire';
 import { writeReadme, type RenderResult, type Results, type WebRun } from './bench/report';
 import { appHome, appLogin, BARE_READY, bareFirst, measureStarts } from './bench/web-start';
 
-const ALL = ['bundle', 'web', 'budget', 'renders', 'polls', 'data', 'cpu', 'minute'] as const;
+const ALL = [
+  'bundle',
+  'web',
+  'budget',
+  'renders',
+  'polls',
+  'data',
+  'cpu',
+  'minute',
+  'lighthouse',
+] as const;
 type Name = (typeof ALL)[number];
 
 function parse(argv: string[]) {
@@ -63,7 +74,9 @@ function parse(argv: string[]) {
     throw new Error(
       '--loads takes a number of at least 5 (a median of fewer says little), --periods, --samples and --web-runs a whole number, --seconds at least 10.',
     );
-  return { chosen: chosen.size ? [...chosen] : [...ALL], ...options };
+  // Lighthouse is no dependency of the project: all of them means it too only where it is found.
+  const all = ALL.filter((name) => name !== 'lighthouse' || findLighthouse() !== null);
+  return { chosen: chosen.size ? [...chosen] : all, ...options };
 }
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -122,8 +135,8 @@ async function main() {
   say(`Benchmarks: ${chosen.join(', ')} (work folder ${work})`);
   const bare = writeBareApp(join(work, 'bare'));
   const port = Number(process.env.BENCH_SERVER_PORT ?? process.env.E2E_SERVER_PORT ?? 18797);
-  const needsWeb = ['web', 'budget', 'polls', 'renders', 'cpu', 'minute'].some((name) =>
-    chosen.includes(name as Name),
+  const needsWeb = ['web', 'budget', 'polls', 'renders', 'cpu', 'minute', 'lighthouse'].some(
+    (name) => chosen.includes(name as Name),
   );
   const server =
     needsWeb || chosen.includes('data')
@@ -246,6 +259,10 @@ async function main() {
         BARE_READY,
         results.browserRenders[0]!.seconds,
       );
+    }
+    if (chosen.includes('lighthouse')) {
+      say(`Lighthouse (mobile): ${webRuns} runs of the export served and served plain…`);
+      extra.push(lighthouseTable(await measureLighthouse(appWeb, webRuns)));
     }
     if (chosen.includes('cpu')) {
       say(`Main-thread time to the first ride card: ${loads} rounds of app and bare…`);

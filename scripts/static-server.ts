@@ -44,7 +44,11 @@ type File = { body: Buffer; etag: string; coded: Map<Coding, Promise<Buffer>> };
 
 export type Served = { url: string; close(): Promise<void> };
 
-export function serveBuild(dir: string): Promise<Served> {
+/**
+ * Serves `dir` on a free port of 127.0.0.1. `plain`: every file as it is and nothing cached, as a
+ * bare file server sends them (the bench's comparison).
+ */
+export function serveBuild(dir: string, { plain = false } = {}): Promise<Served> {
   const root = resolve(dir);
   // A build's files do not change while it is served: each is read and compressed once.
   const files = new Map<string, File>();
@@ -93,9 +97,13 @@ export function serveBuild(dir: string): Promise<Served> {
     const file = fileAt(target);
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': target !== asked || !isHashedName(target) ? REVALIDATE : IMMUTABLE,
-      ETag: file.etag,
     };
+    if (plain) {
+      headers['Content-Length'] = String(file.body.length);
+      return { status: 200, headers, body: req.method === 'HEAD' ? Buffer.alloc(0) : file.body };
+    }
+    headers['Cache-Control'] = target !== asked || !isHashedName(target) ? REVALIDATE : IMMUTABLE;
+    headers.ETag = file.etag;
     const compressible = COMPRESSIBLE.has(ext) && file.body.length >= MIN_BYTES;
     if (compressible) headers.Vary = 'Accept-Encoding';
     if (req.headers['if-none-match'] === file.etag) {

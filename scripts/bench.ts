@@ -268,7 +268,9 @@ async function main() {
       say(`Main-thread time to the first ride card: ${loads} rounds of app and bare…`);
       const cpu = await measureFirstCardCpu(appWeb, bareWeb, await demoToken(server!), loads);
       extra.push(firstCardTable(cpu));
-      say(`  ${cpu.ratios.median.toFixed(3)}x the bare app (load ${cpu.load.after})`);
+      say(
+        `  ${cpu.ratios.median.toFixed(3)}x the bare app to the card, ${cpu.settledRatios.median.toFixed(3)}x a second later (load ${cpu.load.after})`,
+      );
     }
     if (chosen.includes('minute')) {
       say(`Main thread a minute on screens left alone: ${samples} samples of ${seconds} s each…`);

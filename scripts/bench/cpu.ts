@@ -79,14 +79,25 @@ async function firstScreenMs(context: BrowserContext, url: string, ready: string
   await page.goto(`${url}/`, { waitUntil: 'commit' });
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 });
   const after = await busy();
+  // What the start leaves for after its first screen (frames and views mounted a frame later).
+  await sleep(SETTLE_MS);
+  const settled = await busy();
   // A navigation that moved to a fresh process starts its count at nought.
-  return after >= before ? after - before : after;
+  const from = after >= before ? before : 0;
+  return { ready: after - from, settled: settled - from };
 }
 
+const SETTLE_MS = 1000;
+
+type Figures = Spread & { times: number[] };
 export type FirstCardResult = {
-  app: Spread & { times: number[] };
-  bare: Spread & { times: number[] };
-  ratios: Spread & { times: number[] };
+  app: Figures;
+  bare: Figures;
+  ratios: Figures;
+  /** The same, a second after the first screen showed. */
+  appSettled: Figures;
+  bareSettled: Figures;
+  settledRatios: Figures;
   load: { before: string; after: string };
 };
 
@@ -102,11 +113,13 @@ export async function measureFirstCardCpu(
   const browser = await launch();
   const app: number[] = [];
   const bare: number[] = [];
+  const appSettled: number[] = [];
+  const bareSettled: number[] = [];
   try {
     for (let round = -1; round < rounds; round++) {
       // Each round begins with the other build, so that neither always follows the other.
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      const got: number[] = [];
+      const got: { ready: number; settled: number }[] = [];
       for (const i of order) {
         const context = await freshContext(browser, i === 0 ? token : undefined);
         try {
@@ -116,19 +129,24 @@ export async function measureFirstCardCpu(
         }
       }
       if (round >= 0) {
-        app.push(got[0]!);
-        bare.push(got[1]!);
+        app.push(got[0]!.ready);
+        bare.push(got[1]!.ready);
+        appSettled.push(got[0]!.settled);
+        bareSettled.push(got[1]!.settled);
       }
     }
   } finally {
     await browser.close();
     await Promise.all(served.map((s) => s.close()));
   }
-  const ratios = app.map((ms, i) => ms / bare[i]!);
+  const figures = (times: number[]): Figures => ({ ...spread(times), times });
   return {
-    app: { ...spread(app), times: app },
-    bare: { ...spread(bare), times: bare },
-    ratios: { ...spread(ratios), times: ratios },
+    app: figures(app),
+    bare: figures(bare),
+    ratios: figures(app.map((ms, i) => ms / bare[i]!)),
+    appSettled: figures(appSettled),
+    bareSettled: figures(bareSettled),
+    settledRatios: figures(appSettled.map((ms, i) => ms / bareSettled[i]!)),
     load: { before, after: loadAverage() },
   };
 }
@@ -172,12 +190,24 @@ export type MinuteResult = {
   home: Sample[];
   ride: Sample[];
   bare: Sample[];
+  /** A page of two texts, one of them changed each second: what a ticking text costs at least. */
+  floor: Sample[];
   load: string[];
 };
 
+// The least a page can do for a text that changes each second: one text node's data, no more.
+const FLOOR_PAGE = `<!doctype html><body style="font: 16px sans-serif">
+<p>Free waiting time</p><p id="clock" style="font-size: 28px">5:00</p>
+<script>
+let left = 300;
+setInterval(() => { left -= 1; document.getElementById('clock').firstChild.data =
+  Math.floor(left / 60) + ':' + String(left % 60).padStart(2, '0'); }, 1000);
+</script>`;
+
 /**
  * `samples` rounds, each: the app logged in on home with the arrived ride on its sheet for
- * `seconds`, then that ride's screen for `seconds`, then the bare app's screen for `seconds`.
+ * `seconds`, then that ride's screen for `seconds`, then the bare app's screen for `seconds`, then
+ * a page that changes one text each second for `seconds`.
  * A ride of the day must already stand at its pickup (`arriveOnce`).
  */
 export async function measureMinuteCpu(
@@ -189,7 +219,7 @@ export async function measureMinuteCpu(
 ): Promise<MinuteResult> {
   const served: Served[] = await Promise.all([serveBuild(appDir), serveBuild(bareDir)]);
   const browser = await launch();
-  const result: MinuteResult = { seconds, home: [], ride: [], bare: [], load: [] };
+  const result: MinuteResult = { seconds, home: [], ride: [], bare: [], floor: [], load: [] };
   try {
     for (let round = 0; round < samples; round++) {
       const context = await freshContext(browser, token, true);
@@ -218,6 +248,18 @@ export async function measureMinuteCpu(
       } finally {
         await bare.close();
       }
+      const floor = await freshContext(browser);
+      try {
+        const page = await floor.newPage();
+        await page.route(`${served[1]!.url}/__floor`, (route) =>
+          route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+        );
+        await page.goto(`${served[1]!.url}/__floor`);
+        await sleep(2000);
+        result.floor.push(await sample(page, seconds, false));
+      } finally {
+        await floor.close();
+      }
       result.load.push(loadAverage());
     }
   } finally {
@@ -231,12 +273,17 @@ const list = (values: readonly number[], digits = 0) =>
   values.map((v) => fixed(v, digits)).join(', ');
 
 export function firstCardTable(r: FirstCardResult): string {
+  const ms = (f: Figures) => `${fixed(f.median, 0)} ms (${fixed(f.min, 0)}–${fixed(f.max, 0)})`;
+  const x = (f: Figures) => `**${fixed(f.median, 3)}x** (${fixed(f.min, 2)}–${fixed(f.max, 2)})`;
   return [
-    `| main-thread time, navigation to first screen (${r.app.runs} rounds, in turn) | median (min–max) | each round |`,
+    `| main-thread time from navigation (${r.app.runs} rounds, in turn) | median (min–max) | each round |`,
     '|---|---:|---|',
-    `| app logged in, to the first ride card | ${fixed(r.app.median, 0)} ms (${fixed(r.app.min, 0)}–${fixed(r.app.max, 0)}) | ${list(r.app.times)} |`,
-    `| bare app, to its one text | ${fixed(r.bare.median, 0)} ms (${fixed(r.bare.min, 0)}–${fixed(r.bare.max, 0)}) | ${list(r.bare.times)} |`,
-    `| **app / bare in the same round** | **${fixed(r.ratios.median, 3)}x** (${fixed(r.ratios.min, 2)}–${fixed(r.ratios.max, 2)}) | ${list(r.ratios.times, 2)} |`,
+    `| app logged in, to the first ride card | ${ms(r.app)} | ${list(r.app.times)} |`,
+    `| bare app, to its one text | ${ms(r.bare)} | ${list(r.bare.times)} |`,
+    `| **app / bare in the same round, to the first screen** | ${x(r.ratios)} | ${list(r.ratios.times, 2)} |`,
+    `| app, ${SETTLE_MS / 1000} s after the first ride card | ${ms(r.appSettled)} | ${list(r.appSettled.times)} |`,
+    `| bare app, ${SETTLE_MS / 1000} s after its text | ${ms(r.bareSettled)} | ${list(r.bareSettled.times)} |`,
+    `| **app / bare in the same round, ${SETTLE_MS / 1000} s after the first screen** | ${x(r.settledRatios)} | ${list(r.settledRatios.times, 2)} |`,
     '',
     `Load of the machine (1, 5, 15 min) before: ${r.load.before}; after: ${r.load.after}.`,
   ].join('\n');
@@ -257,6 +304,7 @@ export function minuteTable(r: MinuteResult): string {
     row('app, home with the arrived ride on the sheet', r.home),
     row('app, the arrived ride (waiting clock running)', r.ride),
     row("bare app's one screen", r.bare),
+    row('a page of two texts, one changed each second (the floor of a ticking text)', r.floor),
     '',
     `Load of the machine (1, 5, 15 min) after each round: ${r.load.join('; ')}.`,
   ].join('\n');

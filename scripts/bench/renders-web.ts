@@ -14,8 +14,8 @@ import { TOKEN_KEY } from './web-start';
 // A poll's commits follow its answers within this long.
 const AFTER_ANSWER_MS = 250;
 // What may render at a tick: the clock (its box when the phase turns, else its running text), and
-// the fare line when the charge changes.
-const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'FareRow']);
+// the fare line when the charge changes. The countdown itself renders nothing in the browser.
+const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'MinuteText', 'FareRow']);
 
 // In the page, before the app: the hook React DOM calls at each commit.
 export const HOOK = `(() => {
@@ -138,8 +138,8 @@ async function watch(page: Page, screen: string, periods: number): Promise<Scree
     commitsPerTick: byTick.length / seconds,
     renderedPerTick: sum(byTick) / seconds,
     tickOuter,
-    onlyClockAndFare:
-      byTick.length > 0 && Object.keys(tickOuter).every((name) => CLOCK_AND_FARE.has(name)),
+    // No commit at a tick at all passes too: the clock wrote its text itself.
+    onlyClockAndFare: Object.keys(tickOuter).every((name) => CLOCK_AND_FARE.has(name)),
     busyMsPerMinute: (busyMs / seconds) * 60,
   };
 }

@@ -63,8 +63,8 @@ function MinuteText({
 
 /**
  * Counts the free waiting time down, then shows the running charge. Ticks every second while its
- * screen is shown, and renders when what it shows changes (each second of the countdown, then
- * each paid minute): the running text alone, the whole box only when the phase turns.
+ * screen is shown, and draws what changes alone: the countdown each second (in the browser with no
+ * render at all), the paid texts each minute, the whole box only when the phase turns.
  */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();

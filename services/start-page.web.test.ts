@@ -1,3 +1,7 @@
+import type * as startPage from './start-page.web';
+
+type StartPage = typeof startPage;
+
 let mockToken: string | null | undefined = null;
 jest.mock('../core/token', () => ({ tokenAtHand: () => mockToken }));
 jest.mock('../core/config', () => ({ API_URL: 'https://api.example.test/api/app/v1' }));
@@ -46,8 +50,7 @@ describe('the connection to the API', () => {
     ['logged in, the page’s own origin', `${location.origin}/api/app/v1`, 'tok', []],
     ['logged in, an address that is none', 'not a url', 'tok', []],
   ])('%s', (_name, apiUrl, token, origins) => {
-    const { preconnectApi } =
-      jest.requireActual<typeof import('./start-page.web')>('./start-page.web');
+    const { preconnectApi } = jest.requireActual<StartPage>('./start-page.web');
     links().forEach((link) => link.remove());
     preconnectApi(apiUrl, token);
     expect(links().map((link) => link.href.replace(/\/$/, ''))).toEqual(origins);

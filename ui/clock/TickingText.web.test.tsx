@@ -1,14 +1,14 @@
 // In the browser the clock's running text is written into its element at each tick: no render.
 import { Profiler, act } from 'react';
 
+import type { createTicker } from '../../core/ticker';
 import { TickingText } from './TickingText.web';
 
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 jest.mock('../providers/phone', () => {
-  const { createTicker } =
-    jest.requireActual<typeof import('../../core/ticker')>('../../core/ticker');
+  const ticker = jest.requireActual<{ createTicker: typeof createTicker }>('../../core/ticker');
   return {
-    clockTicker: createTicker(
+    clockTicker: ticker.createTicker(
       {
         setInterval: (run, ms) => setInterval(run, ms),
         clearInterval: (id) => clearInterval(id as never),

@@ -21,22 +21,33 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
   const { colors } = useTheme();
   const { arrivedAt, freeMinutes, perMinute, currency, total } = waiting;
   // Keyed on the values: the store hands over a new block object at every refresh.
-  const read = useCallback(
+  const faceAt = useCallback(
+    (now: number) => waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now),
+    [arrivedAt, freeMinutes, perMinute, currency, total],
+  );
+  // The line's shape changes at the end of the free time and with the charge, at most once a
+  // minute; the countdown follows the clock in a text of its own, which renders nothing else.
+  const shapeAt = useCallback(
     (now: number) => {
-      const face = waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now);
+      const face = faceAt(now);
       if (face === null) return null;
-      if (face.phase === 'free') {
-        return { paid: false, label: FREE_LABEL, figure: ` ${face.countdown}` };
-      }
+      if (face.phase === 'free') return { paid: false, label: FREE_LABEL, figure: '' };
       // "Waiting charge: MVR 10": the words may be cut, the amount never.
       const at = face.title.lastIndexOf(': ');
       return at < 0
         ? { paid: true, label: '', figure: face.title }
         : { paid: true, label: face.title.slice(0, at + 1), figure: face.title.slice(at + 1) };
     },
-    [arrivedAt, freeMinutes, perMinute, currency, total],
+    [faceAt],
   );
-  const face = useTicked(read);
+  const countdownAt = useCallback(
+    (now: number) => {
+      const face = faceAt(now);
+      return face?.phase === 'free' ? ` ${face.countdown}` : '';
+    },
+    [faceAt],
+  );
+  const face = useTicked(shapeAt);
   if (face === null) return null;
   return (
     <View style={[styles.line, face.paid && styles.paid]} testID="step-waiting">
@@ -55,7 +66,7 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
       {face.paid ? (
         <Text style={[styles.text, styles.figure, styles.paidText]}>{face.figure}</Text>
       ) : (
-        <TickingText text={face.figure} style={[styles.text, styles.figure, styles.count]} />
+        <TickingText read={countdownAt} style={[styles.text, styles.figure, styles.count]} />
       )}
     </View>
   );

@@ -58,8 +58,9 @@ async function storedRide(id: string): Promise<StoredRide> {
   return found;
 }
 
-// The dialler links each page tried to open: the app sets them as the page's location.
-const dialled = new WeakMap<Page, string[]>();
+/** What a page opened: web pages and app links, and the dialler links. */
+type Links = { opened: string[]; dialled: string[] };
+type NavigateEvent = Event & { destination: { url: string } };
 
 /** A page logged in as the first demo driver, with every link the app opens recorded. */
 async function loggedIn(): Promise<Page> {
@@ -69,18 +70,24 @@ async function loggedIn(): Promise<Page> {
     `/drivers/${world.demo.logins.phones[0]!.phone}/login-link`,
   );
   const page = await world.newPage();
-  const calls: string[] = [];
-  dialled.set(page, calls);
-  page.on('request', (request) => {
-    if (request.url().startsWith('tel:')) calls.push(request.url());
-  });
   await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
+    const links: Links = { opened: [], dialled: [] };
+    (window as unknown as { __links: Links }).__links = links;
     window.open = (url?: string | URL) => {
-      opened.push(String(url));
+      links.opened.push(String(url));
       return null;
     };
+    // The app opens the dialler by setting the page's location: that navigation stops here, so
+    // it never reaches the browser. Chromium would look up the link's handler (xdg-settings) and
+    // then ask whether to open it, in a prompt headless never shows; from then on the tab drops
+    // every click, whichever of the test's next clicks came after that lookup.
+    const { navigation } = window as unknown as { navigation: EventTarget };
+    navigation.addEventListener('navigate', (event) => {
+      const { url } = (event as NavigateEvent).destination;
+      if (!url.startsWith('tel:')) return;
+      links.dialled.push(url);
+      event.preventDefault();
+    });
   });
   await page.goto(world.appUrl + link.path);
   await button(page, 'Log in').click();
@@ -98,8 +105,14 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 const dialogButton = (page: Page, name: string) =>
   page.getByRole('alertdialog').getByRole('button', { name, exact: true });
 
+/** The web pages and app links the page opened. */
 async function opened(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  return page.evaluate(() => (window as unknown as { __links: Links }).__links.opened);
+}
+
+/** The dialler links the page tried to open. */
+async function dialled(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __links: Links }).__links.dialled);
 }
 
 async function badge(page: Page, label: string) {
@@ -276,14 +289,13 @@ describe('reaching the guest', () => {
     await button(page, 'Chat in the app').click();
     await page.waitForFunction(() => window.location.pathname === '/ride/r-1041/chat');
     await page.goBack();
-    // Headless Chromium has no dialler: after a tel: link the page takes no more route pushes.
     await button(page, 'Directions to pickup').click();
     await button(page, 'Call').click();
     await button(page, 'WhatsApp').click();
     await button(page, 'Move the map').click();
     await button(page, 'Done').waitFor();
     await screenshot(page, 'ride-map-unlocked');
-    assert.deepEqual(dialled.get(page), ['tel:+46701234567']);
+    assert.deepEqual(await dialled(page), ['tel:+46701234567']);
     assert.deepEqual(await opened(page), [
       'https://www.google.com/maps/dir/?api=1&destination=4.1917%2C73.529&travelmode=driving',
       'https://wa.me/46701234567?text=Hi%20Sara%20Lindqvist%2C%20this%20is%20your%20Tavelin%20taxi%20driver.',

@@ -38,6 +38,7 @@ const TEXT_PAIRS: readonly TextPair[] = [
     background: 'warningSoft',
   },
   { where: 'danger badge', text: 'danger', background: 'dangerSoft' },
+  { where: "home's load error and the time of its rides", text: 'text', background: 'dangerSoft' },
   { where: 'error text, danger button, log-out', text: 'danger', background: 'surface' },
   { where: 'error text on the screen', text: 'danger', background: 'bg' },
   { where: 'WhatsApp button', text: 'onDark', background: 'whatsapp' },
@@ -64,7 +65,7 @@ describe('contrast of the palettes', () => {
     },
   );
 
-  it('the usual palette falls short of AA only where the README says', () => {
+  it('the usual palette falls short of AA only where the accessibility page says', () => {
     const short = TEXT_PAIRS.filter((pair) => !meetsAA(ratioIn(colors, pair), pair.large)).map(
       (pair) => `${pair.text} on ${pair.background}: ${ratioIn(colors, pair).toFixed(2)}`,
     );

@@ -130,7 +130,7 @@ async function main() {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tavelin-bench-'));
   const results: Results = {};
-  // Tables printed after the README's (not written into it).
+  // Tables printed after the written ones (docs/performance.md does not hold their blocks).
   const extra: string[] = [];
   say(`Benchmarks: ${chosen.join(', ')} (work folder ${work})`);
   const bare = writeBareApp(join(work, 'bare'));

@@ -108,7 +108,7 @@ module.exports = defineConfig([
   {
     // The app's texts and fields draw in the browser's sans-serif (ui/kit/web-font.ts).
     files: ['routes/**', 'ui/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'ui/kit/Text*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'ui/kit/Text*.tsx', 'ui/kit/text.types.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

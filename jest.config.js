@@ -17,8 +17,10 @@ module.exports = {
       displayName: 'web',
       testEnvironment: 'jsdom',
       roots: ['<rootDir>/core', '<rootDir>/services', '<rootDir>/ui'],
-      testMatch: ['**/*.web.test.ts'],
+      testMatch: ['**/*.web.test.ts?(x)'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Views render as the web build draws them.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
     },
     {
       displayName: 'server',

@@ -286,7 +286,6 @@ describe('the update manifest', () => {
   it.each<[string, unknown, unknown]>([
     ['a package over https', manifest({ build: 6, apk }), { build: 6, apk }],
     ['both addresses', manifest({ build: 6, apk, store }), { build: 6, apk, store }],
-    ['a build sent as text', manifest({ build: '12', apk }), { build: 12, apk }],
     [
       "the store app's own address",
       manifest({ build: 6, store: 'market://details?id=mv.tavelin.driver' }),
@@ -310,6 +309,12 @@ describe('the update manifest', () => {
     ['a build that is no whole number', manifest({ build: 6.5, apk }), null],
     ['a build past what a number holds', manifest({ build: 1e400, apk }), null],
     ['a build of text that is no number', manifest({ build: 'six', apk }), null],
+    // The build goes into file names and is compared as a number: only a JSON number is one.
+    ...['12', '0x63', ' 99 ', '1e2', ''].map((build): [string, unknown, unknown] => [
+      `a build sent as the text ${JSON.stringify(build)}`,
+      manifest({ build, apk }),
+      null,
+    ]),
   ])('%s', (_case, answer, offer) => {
     expect(decodeUpdateOffer(answer, 'driver')).toEqual(offer);
   });

@@ -334,10 +334,10 @@ export function decodeUpdateOffer(manifest: unknown, app: string): UpdateOffer |
   const latest = fieldsOf(fieldsOf(manifest)?.latest);
   const entry = latest && Object.hasOwn(latest, app) ? fieldsOf(latest[app]) : null;
   if (!entry) return null;
-  const raw = entry.build;
-  // The build goes into file names, so only a whole number is taken.
-  const build = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(build)) return null;
+  // The build goes into file names and is compared as a number: only a whole JSON number is
+  // taken, not a text that reads as one ("0x63", " 99 ").
+  const build = entry.build;
+  if (typeof build !== 'number' || !Number.isSafeInteger(build)) return null;
   const apk = packageAddress(entry.apk);
   const store = storeAddress(entry.store);
   if (!apk && !store) return null;

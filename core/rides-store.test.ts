@@ -451,6 +451,36 @@ describe('failed loads', () => {
     });
   });
 
+  it('says, while a load fails, when the rides held were loaded; a good load clears it', async () => {
+    const offline = new ApiError('No internet connection.', 0);
+    world.serve(makeDriver(), offline);
+    startStore();
+    await settle();
+    // None ever came: nothing to date.
+    expect(store.getSnapshot()).toMatchObject({
+      error: 'No internet connection.',
+      ridesAsOf: null,
+    });
+
+    jest.setSystemTime(Date.parse('2026-06-01T14:02:10Z'));
+    world.serve(makeDriver(), [makeRide()]);
+    await store.refresh();
+    expect(store.getSnapshot().ridesAsOf).toBeNull();
+
+    jest.setSystemTime(Date.parse('2026-06-01T14:09:00Z'));
+    world.serve(makeDriver(), offline);
+    await store.refresh();
+    await store.refresh();
+    expect(store.getSnapshot()).toMatchObject({
+      error: 'No internet connection.',
+      ridesAsOf: Date.parse('2026-06-01T14:02:10Z'),
+    });
+
+    world.serve(makeDriver(), [makeRide()]);
+    await store.refresh();
+    expect(store.getSnapshot()).toMatchObject({ error: null, ridesAsOf: null });
+  });
+
   it('takes a ride id sent as a number as its text, and rings for it once', async () => {
     world.serve(makeDriver(), []);
     startStore();

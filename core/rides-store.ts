@@ -23,6 +23,11 @@ export type RidesSnapshot = {
    * before them. Gone with the next good load.
    */
   readonly sentSteps: ReadonlyMap<string, string>;
+  /**
+   * While the last load failed: when the rides held were loaded (ms since the epoch), so a screen
+   * can say how old they are; null after a good load, and while none ever came.
+   */
+  readonly ridesAsOf: number | null;
 };
 
 export type RidesDeps = {
@@ -34,6 +39,8 @@ export type RidesDeps = {
     present(alert: LocalAlert): Promise<void>;
   };
   syncLocationSharing: (mode: SharingMode | null) => Promise<SharingStatus>;
+  /** The time of a good load; the machine's clock when not given. */
+  now?: () => number;
 };
 
 export type StepExtras = { code?: string; noCode?: true };
@@ -80,7 +87,10 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
     error: null,
     sharing: 'off',
     sentSteps: NO_SENT_STEPS,
+    ridesAsOf: null,
   });
+  const now = deps.now ?? Date.now;
+  let loadedAt: number | null = null;
   // The refresh out now, and the one more that runs after it for everyone who asked meanwhile;
   // each settles true when its load succeeded.
   let underWay: Promise<boolean> | null = null;
@@ -148,6 +158,7 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       // keeps all the old ones.
       const held = store.getSnapshot();
       const rides = keepEqual<readonly Ride[]>(held.rides, list);
+      loadedAt = now();
       update({
         driver: keepEqual(held.driver, driver),
         office: keepEqual(held.office, me.office),
@@ -165,13 +176,13 @@ export function createRidesStore(deps: RidesDeps): RidesStore {
       } catch {
         sharing = 'denied';
       }
-      update({ sharing, error: null, sentSteps: NO_SENT_STEPS });
+      update({ sharing, error: null, sentSteps: NO_SENT_STEPS, ridesAsOf: null });
       return true;
     } catch (failure) {
       // Only server failures carry a message meant for the driver.
       const message =
         failure instanceof ApiError && failure.message ? failure.message : LOAD_FAILED_TEXT;
-      update({ error: message });
+      update({ error: message, ridesAsOf: loadedAt });
       return false;
     } finally {
       update({ loading: false });

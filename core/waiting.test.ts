@@ -135,6 +135,25 @@ describe('the waiting clock and charge over (block, now)', () => {
       face: null,
       charge: 0,
     },
+    {
+      // Amounts are whole minor units: a rate of less is written, and charged, as it rounds.
+      name: 'a rate of a tenth of a minor unit, 25 minutes past the free time',
+      block: block({ perMinute: 0.1 }),
+      now: ARRIVED + 30 * MINUTE,
+      face: null,
+      charge: 0,
+    },
+    {
+      name: 'a rate that is no whole number of minor units, two minutes past the free time',
+      block: block({ perMinute: 250.6 }),
+      now: ARRIVED + 7 * MINUTE + 10 * SECOND,
+      face: {
+        phase: 'paid',
+        title: 'Waiting charge: MVR 5.02',
+        line: '2 min × MVR 2.51 · added to the fare',
+      },
+      charge: 502,
+    },
   ])('$name', ({ block: b, now, face, charge }) => {
     expect(waitingClockFace(b, now)).toEqual(face);
     expect(waitingCharge(b, now)).toBe(charge);

@@ -1,4 +1,4 @@
-import { moneyText } from './money';
+import { moneyText, wholeMinor } from './money';
 import type { Waiting } from './records';
 
 const MINUTE = 60000;
@@ -15,11 +15,12 @@ function freeUntil(block: WaitingRate): number | null {
 
 /** The waiting charge at `now` in minor units: each whole minute past the free time. */
 export function waitingCharge(block: WaitingRate | null | undefined, now: number): number {
-  if (!block || !(block.perMinute > 0)) return 0;
+  const rate = block ? wholeMinor(block.perMinute) : 0;
+  if (!block || !(rate > 0)) return 0;
   const end = freeUntil(block);
   if (end === null) return 0;
   const over = now - end;
-  return over > 0 ? Math.floor(over / MINUTE) * block.perMinute : 0;
+  return over > 0 ? Math.floor(over / MINUTE) * rate : 0;
 }
 
 /** The fare line with the waiting charge added, or null when there is nothing to add. */
@@ -42,7 +43,9 @@ export function waitingClockFace(block: Waiting, now: number): WaitingClockFace 
   // An arrival time we cannot read gives no clock: a made-up countdown would mislead.
   if (end === null) return null;
   const remaining = end - now;
-  const rate = moneyText(block.perMinute, block.currency);
+  // The rate as it is written, so that the charge is made of the amount shown.
+  const perMinute = wholeMinor(block.perMinute);
+  const rate = moneyText(perMinute, block.currency);
   if (remaining > 0) {
     const minutes = Math.floor(remaining / MINUTE);
     const seconds = Math.floor((remaining % MINUTE) / 1000);
@@ -50,14 +53,14 @@ export function waitingClockFace(block: Waiting, now: number): WaitingClockFace 
       phase: 'free',
       countdown: `${minutes}:${String(seconds).padStart(2, '0')}`,
       rateLine:
-        block.perMinute > 0 && rate !== null
+        perMinute > 0 && rate !== null
           ? `Then ${rate} for every minute until the guest is in the car.`
           : null,
     };
   }
-  if (!(block.perMinute > 0)) return null;
+  if (!(perMinute > 0)) return null;
   const minutes = Math.floor(-remaining / MINUTE);
-  const charge = moneyText(minutes * block.perMinute, block.currency);
+  const charge = moneyText(minutes * perMinute, block.currency);
   // A charge or rate that can't be written shows no clock rather than a wrong amount.
   if (charge === null || rate === null) return null;
   return {

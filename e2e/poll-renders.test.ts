@@ -123,7 +123,7 @@ describe('renders of a poll', () => {
     await page.close();
   });
 
-  it('commits once a second on an arrived ride opened from home: the home under it keeps still', async () => {
+  it('commits nothing as the clock counts on an arrived ride opened from home, nor does the home under it', async () => {
     await control(world, 'POST', '/reset');
     // The ride under way, arrived: its clock shows on the home card and on the ride screen.
     await control(world, 'POST', '/rides/r-1038', {
@@ -143,12 +143,14 @@ describe('renders of a poll', () => {
     await page.getByTestId('ride-detail').waitFor();
     await page.waitForTimeout(1500);
 
+    const clock = page.getByTestId('ride-detail').getByTestId('waiting-clock');
+    const before = await clock.textContent();
     const start = await commits(page);
-    const from = Date.now();
     await page.waitForTimeout(8000);
-    const perSecond = ((await commits(page)) - start) / ((Date.now() - from) / 1000);
-    // The ride screen's clock alone; an unchanged poll in between commits nothing.
-    assert.ok(perSecond > 0.7 && perSecond < 1.3, `${perSecond.toFixed(2)} commits a second`);
+    // The countdown writes its own text each second; an unchanged poll in between commits
+    // nothing, and the free time runs for minutes yet.
+    assert.notEqual(await clock.textContent(), before);
+    assert.equal((await commits(page)) - start, 0);
     await page.close();
   });
 });

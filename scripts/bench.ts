@@ -1,8 +1,10 @@
 // `npm run bench`: the app measured against a bare expo-router app with the same dependencies.
 //   npm run bench                         every benchmark, then its tables in docs/performance.md
-//   npm run bench -- web polls            only these (bundle, web, budget, renders, polls, data)
+//   npm run bench -- web polls            only these (bundle, web, budget, renders, polls, data,
+//                                         cpu, minute, lighthouse)
 //   options: --loads 11 (web loads of each, at least 5), --web-runs 3 (runs of the web cold start),
-//            --periods 3 (poll periods), --no-write (tables printed only), --keep
+//            --periods 3 (poll periods), --samples 3 and --seconds 60 (of each screen, minute),
+//            --no-write (tables printed only), --keep
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,22 +15,49 @@ import { APP_MARK, measureBundle, type BundleResult } from './bench/bundle';
 import { BARE_MARK, exportBuild, findFiles, ROOT, writeBareApp } from './bench/builds';
 import { measureBudget } from './bench/budget';
 import { measurePolls, type PollResult } from './bench/polls';
-import { measureBareBusy, measureWebRenders } from './bench/renders-web';
+import { arriveOnce, measureBareBusy, measureWebRenders } from './bench/renders-web';
+import {
+  firstCardTable,
+  measureFirstCardCpu,
+  measureMinuteCpu,
+  minuteTable as tableOfMinutes,
+} from './bench/cpu';
+import { findLighthouse, lighthouseTable, measureLighthouse } from './bench/lighthouse';
 import { measureWire } from './bench/wire';
 import { writeReport, type RenderResult, type Results, type WebRun } from './bench/report';
 import { appHome, appLogin, BARE_READY, bareFirst, measureStarts } from './bench/web-start';
 
-const ALL = ['bundle', 'web', 'budget', 'renders', 'polls', 'data'] as const;
+const ALL = [
+  'bundle',
+  'web',
+  'budget',
+  'renders',
+  'polls',
+  'data',
+  'cpu',
+  'minute',
+  'lighthouse',
+] as const;
 type Name = (typeof ALL)[number];
 
 function parse(argv: string[]) {
   const chosen = new Set<Name>();
-  const options = { loads: 11, webRuns: 3, periods: 3, write: true, keep: false };
+  const options = {
+    loads: 11,
+    webRuns: 3,
+    periods: 3,
+    samples: 3,
+    seconds: 60,
+    write: true,
+    keep: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--loads') options.loads = Number(argv[++i]);
     else if (arg === '--web-runs') options.webRuns = Number(argv[++i]);
     else if (arg === '--periods') options.periods = Number(argv[++i]);
+    else if (arg === '--samples') options.samples = Number(argv[++i]);
+    else if (arg === '--seconds') options.seconds = Number(argv[++i]);
     else if (arg === '--no-write') options.write = false;
     else if (arg === '--keep') options.keep = true;
     else if ((ALL as readonly string[]).includes(arg)) chosen.add(arg as Name);
@@ -37,13 +66,17 @@ function parse(argv: string[]) {
   if (
     !(options.loads >= 5) ||
     !(options.periods >= 1) ||
+    !(options.samples >= 1) ||
+    !(options.seconds >= 10) ||
     !Number.isInteger(options.webRuns) ||
     options.webRuns < 1
   )
     throw new Error(
-      '--loads takes a number of at least 5 (a median of fewer says little), --periods and --web-runs a whole number.',
+      '--loads takes a number of at least 5 (a median of fewer says little), --periods, --samples and --web-runs a whole number, --seconds at least 10.',
     );
-  return { chosen: chosen.size ? [...chosen] : [...ALL], ...options };
+  // Lighthouse is no dependency of the project: all of them means it too only where it is found.
+  const all = ALL.filter((name) => name !== 'lighthouse' || findLighthouse() !== null);
+  return { chosen: chosen.size ? [...chosen] : all, ...options };
 }
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -91,15 +124,19 @@ function runRenders(work: string): Promise<RenderResult[]> {
 }
 
 async function main() {
-  const { chosen, loads, webRuns, periods, write, keep } = parse(process.argv.slice(2));
+  const { chosen, loads, webRuns, periods, samples, seconds, write, keep } = parse(
+    process.argv.slice(2),
+  );
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tavelin-bench-'));
   const results: Results = {};
+  // Tables printed after the README's (not written into it).
+  const extra: string[] = [];
   say(`Benchmarks: ${chosen.join(', ')} (work folder ${work})`);
   const bare = writeBareApp(join(work, 'bare'));
   const port = Number(process.env.BENCH_SERVER_PORT ?? process.env.E2E_SERVER_PORT ?? 18797);
-  const needsWeb = ['web', 'budget', 'polls', 'renders'].some((name) =>
-    chosen.includes(name as Name),
+  const needsWeb = ['web', 'budget', 'polls', 'renders', 'cpu', 'minute', 'lighthouse'].some(
+    (name) => chosen.includes(name as Name),
   );
   const server =
     needsWeb || chosen.includes('data')
@@ -120,7 +157,7 @@ async function main() {
       webBundleHolds(appWeb, APP_MARK, BARE_MARK);
     }
     let bareWeb = '';
-    if (chosen.includes('web') || chosen.includes('renders')) {
+    if (['web', 'renders', 'cpu', 'minute'].some((name) => chosen.includes(name as Name))) {
       bareWeb = await exportBuild(
         bare,
         'web',
@@ -223,6 +260,24 @@ async function main() {
         results.browserRenders[0]!.seconds,
       );
     }
+    if (chosen.includes('lighthouse')) {
+      say(`Lighthouse (mobile): ${webRuns} runs of the export served and served plain…`);
+      extra.push(lighthouseTable(await measureLighthouse(appWeb, webRuns)));
+    }
+    if (chosen.includes('cpu')) {
+      say(`Main-thread time to the first ride card: ${loads} rounds of app and bare…`);
+      const cpu = await measureFirstCardCpu(appWeb, bareWeb, await demoToken(server!), loads);
+      extra.push(firstCardTable(cpu));
+      say(
+        `  ${cpu.ratios.median.toFixed(3)}x the bare app to the card, ${cpu.settledRatios.median.toFixed(3)}x a second later (load ${cpu.load.after})`,
+      );
+    }
+    if (chosen.includes('minute')) {
+      say(`Main thread a minute on screens left alone: ${samples} samples of ${seconds} s each…`);
+      const token = await demoToken(server!);
+      await arriveOnce(server!, token);
+      extra.push(tableOfMinutes(await measureMinuteCpu(appWeb, bareWeb, token, samples, seconds)));
+    }
   } finally {
     await server?.close();
     if (!keep) rmSync(work, { recursive: true, force: true });
@@ -235,6 +290,7 @@ async function main() {
   const text = writeReport(results, { command, minutes, write });
   say('');
   say(text);
+  for (const table of extra) say(`\n${table}\n\nMade by \`${command}\` (${minutes} min).`);
 }
 
 main().catch((error: unknown) => {

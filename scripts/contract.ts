@@ -71,9 +71,21 @@ async function main() {
     askCode: (via) =>
       new Promise<string>((resolve, reject) => {
         const prompt = createInterface({ input: process.stdin, output: process.stdout });
+        // Only a terminal shows what is typed, and with it the end of the line: from a pipe (or
+        // with nothing at all) the prompt's line is ended here, so the next line starts afresh.
+        const endLine = () => {
+          if (!process.stdin.isTTY) process.stdout.write('\n');
+        };
+        let answered = false;
         // The input ended with no code: that is a failed check, not a quiet exit.
-        prompt.once('close', () => reject(new Error('no code was typed')));
+        prompt.once('close', () => {
+          if (answered) return;
+          endLine();
+          reject(new Error('no code was typed'));
+        });
         prompt.question(`The code went out by ${via}. Type it: `, (code) => {
+          answered = true;
+          endLine();
           resolve(code);
           prompt.close();
         });

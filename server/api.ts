@@ -229,8 +229,8 @@ export function driverApi(parts: ApiParts): OpenAPIHono<AppEnv> {
     token: world.linkLogin(body.link, parts.client(c)),
   }));
 
-  serve('code', (_c, body: z.output<typeof BODIES.code>) => ({
-    via: world.sendCode(body.phone),
+  serve('code', (c, body: z.output<typeof BODIES.code>) => ({
+    via: world.sendCode(body.phone, parts.client(c)),
   }));
 
   serve('codeLogin', (c, body: z.output<typeof BODIES.codeLogin>) => ({

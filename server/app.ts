@@ -5,7 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 
 import { API_BASE, driverApi, type AppEnv, type Ctx } from './api';
 import { clientAddress, type ClientHeader } from './client-address';
-import { compressJson } from './compression';
+import { compressAnswers } from './compression';
 import { CONTROL_BASE, controlSurface } from './control';
 import { controlGuard } from './control-guard';
 import { Faults } from './faults';
@@ -85,8 +85,9 @@ export function createApp(options: AppOptions) {
   const app = new Hono<AppEnv>();
 
   // Outermost, so that the log and the checks below read the answer before it is compressed.
-  const gzip = compressJson();
-  app.use('*', (c, next) => (isApi(c.req.path) ? gzip(c, next) : next()));
+  // What the app calls and the map pages it shows are compressed.
+  const compress = compressAnswers();
+  app.use('*', (c, next) => (isShared(c.req.path) ? compress(c, next) : next()));
 
   app.use('*', async (c, next) => {
     const began = Date.now();
@@ -196,6 +197,7 @@ export function createApp(options: AppOptions) {
       demoCode: options.demoCode,
       reviewCode: options.reviewCode,
       previewUrl: options.previewUrl,
+      clearKeyLimit: () => guard.clear(),
     }),
   );
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:net';
 
 import { banner } from './banner';
-import { choosePort, PortTaken } from './ports';
+import { choosePort, isPortFree, PortTaken } from './ports';
 import { freshServer } from './test-client';
 
 describe('the start banner', () => {
@@ -66,6 +66,26 @@ describe('choosePort', () => {
     await expect(choice).rejects.toThrow(
       `Port ${port} for the web preview (PREVIEW_PORT) is taken`,
     );
+  });
+
+  it('suggests in its place a port that is free, not merely the next one', async () => {
+    // The next port is taken too (a second server beside the first).
+    const next = createServer();
+    const listened = await new Promise<boolean>((done) => {
+      next.once('error', () => done(false));
+      next.listen(port + 1, () => done(true));
+    });
+    try {
+      const error = await choosePort('the demo server', 'PORT', String(port), 8787).catch(
+        (e: Error) => e,
+      );
+      const suggested = Number(/PORT=(\d+) npm start/.exec(String(error))?.[1]);
+      expect(suggested).toBeGreaterThan(0);
+      if (listened) expect(suggested).not.toBe(port + 1);
+      expect(await isPortFree(suggested)).toBe(true);
+    } finally {
+      await new Promise<void>((done) => (listened ? next.close(() => done()) : done()));
+    }
   });
 
   it('gives a taken default way to a free port, and says so', async () => {

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { StartedServer } from './start';
 import { clientOf, freshServer, logIn } from './test-client';
@@ -60,10 +60,24 @@ describe('answers on the wire', () => {
   });
 
   test.each([
-    ['the home map page', '/driver/home-map/'],
-    ['the update package', '/downloads/tavelin-driver-1.apk'],
-  ])('%s goes out as it is', async (_name, path) => {
-    const answer = await get(`${server.url}${path}`, { 'Accept-Encoding': 'gzip' });
+    ['br', 'gzip, deflate, br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip, deflate', (body: Buffer) => gunzipSync(body)],
+  ])('the home map page goes out as %s, and reads the same', async (coding, accept, unpack) => {
+    const path = `${server.url}/driver/home-map/`;
+    const plain = await get(path, {});
+    const packed = await get(path, { 'Accept-Encoding': accept });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(coding);
+    expect(packed.headers['content-length']).toBe(String(packed.body.length));
+    expect(packed.headers['cache-control']).toBe('no-store');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(unpack(packed.body).toString('utf8')).toBe(plain.body.toString('utf8'));
+  });
+
+  test('the update package goes out as it is', async () => {
+    const answer = await get(`${server.url}/downloads/tavelin-driver-1.apk`, {
+      'Accept-Encoding': 'gzip, br',
+    });
     expect(answer.headers['content-encoding']).toBeUndefined();
   });
 });

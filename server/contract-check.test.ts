@@ -154,7 +154,7 @@ describe('against a server that is wrong', () => {
     expect(check.lines).toEqual(
       expect.arrayContaining([
         '  FAIL  GET /',
-        '        Field "latest.driver.store" must be a URL of "https:" or "market:", not "javascript:alert(1)".',
+        '        Field "latest.driver.store" must be an https address with a host, or a "market://" address, not "javascript:alert(1)".',
         '  FAIL  GET /driver/rides/',
         expect.stringMatching(/^ {8}Field "rides\[0\]\.waiting\.perMinute" must be \d+ or less/),
       ]),
@@ -416,10 +416,22 @@ describe('a text from the server, as printed', () => {
       'Bearer [token]; "[token]", [token].',
     ],
     [
-      'keeps words the token is only part of',
-      'FAILED, xFAIL, FAIL_2 but FAIL',
-      'FAIL',
-      'FAILED, xFAIL, FAIL_2 but [token]',
+      'hides the token whatever stands beside it',
+      'see\u00a0xtok-1, tok-1ED, tok-1_2',
+      'tok-1',
+      'see x[token], [token]ED, [token]_2',
+    ],
+    [
+      'escapes letters that draw as blanks, so none pads a row',
+      'XXX\u2800\u2800ok\u3164\u115f\u1160\uffa0GET /driver/me/',
+      undefined,
+      'XXX\\u2800\\u2800ok\\u3164\\u115f\\u1160\\uffa0GET /driver/me/',
+    ],
+    [
+      'escapes what draws nothing at all, and keeps common letters, signs and wide letters',
+      'a\u200bb\u2060c\ufe0fd\u{e0041} é ß Ωμ 中文 № € → ✓ 😀',
+      undefined,
+      'a\\u200bb\\u2060c\\ufe0fd\\u{e0041} é ß Ωμ 中文 № € → ✓ 😀',
     ],
     ['takes a token as text, not as a pattern', 'a.b a+b', 'a.b', '[token] a+b'],
   ])('%s', (_what, text, token, printed) => {
@@ -448,7 +460,7 @@ describe('a hostile server', () => {
     await server.close();
     expect(linesOf(check.lines, 'GET /driver/me/')).toEqual([
       '  FAIL  GET /driver/me/',
-      '        answered 500: "[token]: token [token], FAILED"',
+      '        answered 500: "[token]: token [token], [token]ED"',
     ]);
     expect(check.failed).toBe(2);
     expect(check.text).toContain('  FAIL  POST /driver/logout/');
@@ -471,6 +483,44 @@ describe('a hostile server', () => {
     // The checker's own lines are the only rows in its layout.
     const looksOwn = rows(check.lines).filter((row) => /^ {2}(?:ok|FAIL|--) +\S/.test(row));
     expect(looksOwn).toEqual(check.lines.filter((line) => /^ {2}(?:ok|FAIL|--) +\S/.test(line)));
+  });
+
+  it('cannot forge a row with letters that draw as blanks', async () => {
+    const blank = '\u2800';
+    const status = `XXX${blank.repeat(2)}ok${blank.repeat(4)}GET /driver/me/`;
+    const server = await fakeServer({
+      ...GOOD,
+      'GET /driver/rides/': { rides: [{ ...RIDE, status }] },
+    });
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(check.text).toContain('\\u2800');
+    // A row that reads "ok" (blanks drawn as blanks) is one of the checker's own "ok" lines.
+    const readsOk = (row: string) => /^[\s\u2800]*ok[\s\u2800]+\S/u.test(row);
+    expect(rows(check.lines).filter(readsOk)).toEqual(check.lines.filter(readsOk));
+  });
+
+  it('that answers a login with an empty token gets no pass, and no request goes out with it', async () => {
+    const server = await fakeServer({ ...GOOD, 'POST /driver/login/': { token: '' } });
+    const check = await run({ api: server.api, link: 'L' });
+    await server.close();
+    expect(check.lines).toContain('  FAIL  POST /driver/login/');
+    expect(check.text).toContain('Could not log in');
+    expect(check.passed).toBe(false);
+    expect(server.seen.filter((seen) => seen.auth !== undefined)).toEqual([]);
+  });
+
+  it('that glues the token to a letter gets it printed nowhere', async () => {
+    const server = await rawServer(
+      goodBut('/driver/me/', (_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ error: `see${TOKEN}` }));
+      }),
+    );
+    const check = await run({ api: server.api, token: TOKEN });
+    await server.close();
+    expect(check.lines).toContain('        answered 500: "see[token]"');
+    expect(check.text).not.toContain(TOKEN);
   });
 
   it('names the way the code went out as a text of its own when it asks for the code', async () => {
@@ -577,15 +627,19 @@ describe('a request that gets no answer', () => {
 
 describe('npm run contract', () => {
   /** The command as a person runs it; its exit status and what it printed. */
-  function command(args: string[]): Promise<{ status: number | null; out: string }> {
+  function command(
+    args: string[],
+    input?: string,
+  ): Promise<{ status: number | null; out: string }> {
     return new Promise((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', ...args], {
         cwd: resolvePath(__dirname, '..'),
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
       });
+      if (input !== undefined) child.stdin?.end(input);
       let out = '';
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
       child.on('close', (status) => resolve({ status, out }));
     });
   }
@@ -620,6 +674,15 @@ describe('npm run contract', () => {
     const ended = await command(['--api', demo.apiUrl, '--phone', '7771234']);
     await demo.close();
     expect(ended.out).toContain('The check stopped: no code was typed');
+    expect(ended.out).toMatch(/Type it: \n/);
     expect(ended.status).toBe(1);
+  }, 30_000);
+
+  it('ends the code prompt line when the code comes from a pipe, not a person typing', async () => {
+    const demo = await freshServer();
+    const piped = await command(['--api', demo.apiUrl, '--phone', '7771234'], '123456\n');
+    await demo.close();
+    expect(piped.out).toMatch(/Type it: \n {2}ok {4}POST \/driver\/code-login\/\n/);
+    expect(piped.status).toBe(0);
   }, 30_000);
 });

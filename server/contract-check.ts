@@ -2,7 +2,7 @@ import type { z } from '@hono/zod-openapi';
 
 import { ANSWERS, type AnswerName } from './contract';
 import { issueLines, type OutsidePieces } from './issues';
-import { escapeControl, isObject } from './refusal';
+import { cutToColumns, escapeControl, isObject, printedPieces, type PrintedPiece } from './refusal';
 
 // Holds a real booking server to the driver API contract: calls what the app reads (the
 // manifest, me, rides, notices, and a ride's chat, hand-over and feedback lists) and reports,
@@ -20,48 +20,24 @@ export const SERVER_TEXT_COLUMNS = 60;
 /** What stands in the output where the token stood. */
 export const TOKEN_MARK = '[token]';
 
-// Bidirectional embeddings, overrides and isolates: they reorder what a terminal shows.
-const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
-// What may be part of a token: a match next to one of these is part of a longer word.
-const WORD = '[\\p{L}\\p{N}_-]';
-
 /**
- * A text from the server as the checker prints it: the token hidden where it stands as a whole
- * (with a mark, so it is seen to be gone), every run of whitespace one space, controls and
- * bidirectional controls escaped, and cut to `columns`. So one server text is one piece of one
- * line: it cannot break a line, pad one out until the terminal wraps it into a row of its own,
- * or turn the letters around it.
+ * A text from the server as the checker prints it: the token hidden wherever it stands (with a
+ * mark, so it is seen to be gone), every run of whitespace one space, every character but
+ * printable ASCII and common letters, digits, punctuation and signs escaped (controls,
+ * bidirectional controls, letters that draw as blanks or as nothing), and cut to `columns`. So
+ * one server text is one piece of one line: it cannot break a line, pad one out until the
+ * terminal wraps it into a row of its own, or turn the letters around it.
  */
 export function serverText(text: string, token?: string, columns = SERVER_TEXT_COLUMNS): string {
-  let plain = text;
-  if (token) {
-    const escaped = token.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    plain = plain.replace(new RegExp(`(?<!${WORD})${escaped}(?!${WORD})`, 'gu'), () => TOKEN_MARK);
-  }
-  plain = plain.replace(/\s+/g, ' ').trim();
-  const pieces: { text: string; width: number }[] = [];
-  for (const char of plain) {
-    if (BIDI.test(char)) {
-      pieces.push({ text: `\\u${char.charCodeAt(0).toString(16)}`, width: 6 });
-      continue;
-    }
-    const shown = escapeControl(char);
-    // Wide letters (CJK, emoji) take two columns; counting every letter past U+1100 as wide
-    // cuts a little early at worst.
-    const width = shown !== char ? shown.length : (char.codePointAt(0) ?? 0) >= 0x1100 ? 2 : 1;
-    pieces.push({ text: shown, width });
-  }
-  let total = 0;
-  for (const piece of pieces) total += piece.width;
-  if (total <= columns) return pieces.map((piece) => piece.text).join('');
-  let out = '';
-  let used = 0;
-  for (const piece of pieces) {
-    if (used + piece.width > columns - 1) break;
-    out += piece.text;
-    used += piece.width;
-  }
-  return `${out}…`;
+  const parts = token ? text.split(token) : [text];
+  const mark: PrintedPiece = { text: TOKEN_MARK, width: TOKEN_MARK.length };
+  const pieces = parts
+    .map((part) => part.replace(/\s+/g, ' '))
+    .flatMap((part, i) => [...(i > 0 ? [mark] : []), ...printedPieces(part)]);
+  // Trimmed as a whole: a blank beside a hidden token stays.
+  while (pieces[0]?.text === ' ') pieces.shift();
+  while (pieces.at(-1)?.text === ' ') pieces.pop();
+  return cutToColumns(pieces, columns);
 }
 
 export type CheckOptions = {

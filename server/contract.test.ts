@@ -7,7 +7,7 @@ import { API_BASE } from './api';
 import { issueLines } from './issues';
 import { OPENAPI_FILE, openApiText } from './openapi';
 import { MAIN_DRIVER_ID } from './seed';
-import { send } from './test-client';
+import { logIn, send } from './test-client';
 import { setUpTestServer } from './test-server';
 
 const demo = setUpTestServer({}, { resetEach: false });
@@ -175,19 +175,36 @@ describe('the records', () => {
     [
       'a script as the store address',
       { store: 'javascript:alert(1)' },
-      ['Field "store" must be a URL of "https:" or "market:", not "javascript:alert(1)".'],
+      [
+        'Field "store" must be an https address with a host, or a "market://" address, not "javascript:alert(1)".',
+      ],
     ],
     [
       'a package from a file address',
       { apk: 'file:///sdcard/d.apk' },
-      ['Field "apk" must be a URL of "http:" or "https:", not "file:///sdcard/d.apk".'],
+      ['Field "apk" must be an http or https address with a host, not "file:///sdcard/d.apk".'],
     ],
     [
       'a store listing over plain http',
       { store: 'http://play.google.com/store/apps/details?id=x' },
       [
-        'Field "store" must be a URL of "https:" or "market:", not ' +
+        'Field "store" must be an https address with a host, or a "market://" address, not ' +
           '"http://play.google.com/store/apps/details?id=x".',
+      ],
+    ],
+    [
+      'addresses without a host',
+      { apk: 'https://', store: 'https://' },
+      [
+        'Field "apk" must be an http or https address with a host, not "https://".',
+        'Field "store" must be an https address with a host, or a "market://" address, not "https://".',
+      ],
+    ],
+    [
+      'a store address of "market:" alone',
+      { store: 'market:details?id=x' },
+      [
+        'Field "store" must be an https address with a host, or a "market://" address, not "market:details?id=x".',
       ],
     ],
   ])('take an update offer with %s, or say what is wrong', (_what, change, problems) => {
@@ -314,5 +331,162 @@ describe('the demo server', () => {
         'The demo server\'s answer does not fit the contract: Missing field "rides[0].pickup.lat".',
     });
     expect(lines.join('\n')).toContain('[contract] GET /api/app/v1/driver/rides/');
+  });
+});
+
+/**
+ * Whether a value fits a schema of the OpenAPI document, for the keywords the request bodies and
+ * the update offer use.
+ */
+function fitsDocument(schema: Record<string, unknown>, value: unknown): boolean {
+  const all = schema as {
+    type?: string | string[];
+    enum?: unknown[];
+    pattern?: string;
+    maxLength?: number;
+    properties?: Record<string, Record<string, unknown>>;
+    required?: string[];
+    additionalProperties?: boolean;
+    items?: Record<string, unknown>;
+    uniqueItems?: boolean;
+    anyOf?: Record<string, unknown>[];
+    not?: Record<string, unknown>;
+  };
+  const kind =
+    value === null
+      ? 'null'
+      : Array.isArray(value)
+        ? 'array'
+        : Number.isInteger(value)
+          ? 'integer'
+          : typeof value;
+  const types = all.type === undefined ? [] : [all.type].flat();
+  if (
+    types.length > 0 &&
+    !types.includes(kind) &&
+    !(kind === 'integer' && types.includes('number'))
+  )
+    return false;
+  if (all.enum && !all.enum.includes(value)) return false;
+  if (typeof value === 'string') {
+    if (all.pattern !== undefined && !new RegExp(all.pattern, 'u').test(value)) return false;
+    if (all.maxLength !== undefined && [...value].length > all.maxLength) return false;
+  }
+  if (Array.isArray(value)) {
+    if (all.items && !value.every((item) => fitsDocument(all.items!, item))) return false;
+    if (all.uniqueItems && new Set(value).size !== value.length) return false;
+  }
+  if (kind === 'object') {
+    const fields = value as Record<string, unknown>;
+    if (!(all.required ?? []).every((name) => Object.hasOwn(fields, name))) return false;
+    for (const [name, inner] of Object.entries(fields)) {
+      const property = all.properties?.[name];
+      if (property === undefined) {
+        if (all.additionalProperties === false) return false;
+      } else if (!fitsDocument(property, inner)) return false;
+    }
+  }
+  if (all.anyOf && !all.anyOf.some((branch) => fitsDocument(branch, value))) return false;
+  if (all.not && fitsDocument(all.not, value)) return false;
+  return true;
+}
+
+describe('one contract', () => {
+  type Doc = {
+    paths: Record<
+      string,
+      Record<
+        string,
+        { requestBody: { content: Record<string, { schema: Record<string, unknown> }> } }
+      >
+    >;
+    components: { schemas: Record<string, Record<string, unknown>> };
+  };
+  const doc = JSON.parse(readFileSync(resolve(__dirname, '..', OPENAPI_FILE), 'utf8')) as Doc;
+  const bodyOf = (path: string) =>
+    doc.paths[path]!.post!.requestBody.content['application/json']!.schema;
+
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['an empty login link', '/driver/login/', '/driver/login/', { link: '' }],
+    ['a blank login link', '/driver/login/', '/driver/login/', { link: '   ' }],
+    [
+      'any text as a step',
+      '/driver/rides/{id}/step/',
+      '/driver/rides/r-1041/step/',
+      { step: 'fly' },
+    ],
+    [
+      'a ride code and noCode together',
+      '/driver/rides/{id}/step/',
+      '/driver/rides/r-1041/step/',
+      { step: 'picked_up', code: '4821', noCode: true },
+    ],
+    [
+      'any text as a feedback flag',
+      '/driver/rides/{id}/feedback/',
+      '/driver/rides/r-1033/feedback/',
+      { positive: false, flags: ['smelly'], note: '' },
+    ],
+    [
+      'a feedback flag twice',
+      '/driver/rides/{id}/feedback/',
+      '/driver/rides/r-1033/feedback/',
+      { positive: false, flags: ['late', 'late'], note: '' },
+    ],
+  ])(
+    '%s: the server refuses it with 400, and the document takes it not',
+    async (_what, path, url, body) => {
+      const token = body.link === undefined ? await logIn(client) : undefined;
+      const answer = await client.api(url, {
+        method: 'POST',
+        body: body as never,
+        ...(token ? { token } : {}),
+      });
+      expect(answer.status).toBe(400);
+      expect(fitsDocument(bodyOf(path), body)).toBe(false);
+    },
+  );
+
+  it('takes in the document what the server takes', () => {
+    expect(fitsDocument(bodyOf('/driver/login/'), { link: 'GPLAY-REVIEW' })).toBe(true);
+    expect(
+      fitsDocument(bodyOf('/driver/rides/{id}/step/'), { step: 'picked_up', noCode: true }),
+    ).toBe(true);
+    expect(
+      fitsDocument(bodyOf('/driver/rides/{id}/feedback/'), {
+        positive: false,
+        flags: ['late', 'rude'],
+        note: '',
+      }),
+    ).toBe(true);
+  });
+
+  const offer = doc.components.schemas.UpdateOffer!;
+  it.each([
+    ['a package with no host', { apk: 'http://' }],
+    ['a package over https with no host', { apk: 'https://' }],
+    ['a listing with no host', { store: 'https://' }],
+    ['a listing as "market:" without "//"', { store: 'market:details?id=mv.tavelin.driver' }],
+    ['a script as the package', { apk: 'javascript:alert(1)' }],
+    ['a package with user info', { apk: 'https://tavelin.mv@evil.example/d.apk' }],
+  ])('refuses %s in the document, the checker and the control surface', async (_what, change) => {
+    const value = { build: 7, ...change };
+    expect(fitsDocument(offer, value)).toBe(false);
+    expect(misfits(RECORDS.updateOffer, value)).not.toEqual([]);
+    const set = await client.control('/update', { method: 'POST', body: value });
+    expect(set.status).toBe(400);
+  });
+
+  it.each([
+    ['a package over https', { apk: 'https://tavelin.mv/downloads/driver-7.apk' }],
+    ['a package from this machine', { apk: 'http://127.0.0.1:8787/downloads/d.apk' }],
+    ["the store app's own address", { store: 'market://details?id=mv.tavelin.driver' }],
+    ['a listing over https', { store: 'https://play.google.com/store/apps/details?id=x' }],
+  ])('takes %s in the document, the checker and the control surface', async (_what, change) => {
+    const value = { build: 7, ...change };
+    expect(fitsDocument(offer, value)).toBe(true);
+    expect(misfits(RECORDS.updateOffer, value)).toEqual([]);
+    expect((await client.control('/update', { method: 'POST', body: value })).status).toBe(200);
+    await client.control('/update', { method: 'DELETE' });
   });
 });

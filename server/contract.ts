@@ -1,6 +1,8 @@
 import { createRoute, z, type RouteConfig } from '@hono/zod-openapi';
 
 import { WHOLE_TEXT } from './issues';
+import { shown } from './refusal';
+import { FEEDBACK_VALUES, STEP_NAMES } from './vocabulary';
 
 // The driver API as the app speaks it: every record it reads, and every endpoint with its method,
 // its token rule, its request body and its answer. The demo server validates requests by it (and,
@@ -42,6 +44,23 @@ export const LIMITS = {
   /** Notices unread, or guests who rated a driver. */
   many: 1_000_000,
 } as const;
+
+// The update's addresses as the app reads them (core/decode.ts): a host always, no user info,
+// no blanks, backslashes or controls anywhere; the package over http or https (the app itself
+// takes plain http only from this machine, the demo server), the listing over https or as the
+// store's own "market://". Written without flags, as JSON Schema reads a pattern.
+const caseless = (word: string): string =>
+  [...word].map((char) => `[${char.toUpperCase()}${char.toLowerCase()}]`).join('');
+const PORT = '(?::(?:6553[0-5]|655[0-2]\\d|65[0-4]\\d{2}|6[0-4]\\d{3}|[0-5]\\d{4}|\\d{1,4}))?';
+const REST = '(?:[/?#][^\\s\\\\\\u0000-\\u001f\\u007f]*)?';
+const HOST = '(?:[A-Za-z0-9-]+(?:\\.[A-Za-z0-9-]+)*|\\[[0-9A-Fa-f:.]+\\])';
+
+export const PACKAGE_ADDRESS = new RegExp(`^${caseless('http')}[Ss]?://${HOST}${PORT}${REST}$`);
+export const STORE_ADDRESS = new RegExp(
+  `^(?:${caseless('https')}://${HOST}${PORT}${REST}|${caseless('market')}://[^\\s\\\\\\u0000-\\u001f\\u007f]+)$`,
+);
+const PACKAGE_WANTED = 'an http or https address with a host';
+const STORE_WANTED = 'an https address with a host, or a "market://" address';
 
 /** A count or a number of minutes: whole, not negative and at most `max`. */
 const count = (max: number) => wholeNumber().min(0).max(max);
@@ -250,11 +269,12 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
     'A problem the driver can report about a guest.',
   );
 
-  // The app fetches the package only over https (plain http only from this machine, for the
-  // demo) and opens the listing only as https or the store's own "market:" address.
-  const address = (protocol: RegExp, pattern: string, description: string) =>
+  const address = (pattern: RegExp, wanted: string, description: string) =>
     z
-      .union([z.url({ protocol }).openapi({ pattern }), z.literal('')])
+      .union([
+        z.string().regex(pattern, { error: wanted }).openapi({ format: 'uri' }),
+        z.literal(''),
+      ])
       .optional()
       .openapi({ description });
 
@@ -262,15 +282,15 @@ function recordSchemas(object: ObjectMaker, named: boolean) {
     object({
       build: whole('build number (Android version code) of the newest build'),
       apk: address(
-        /^(http|https)$/,
-        '^https?://',
-        'address of the package: https (the app takes plain http only from its own machine); ' +
-          'may be empty',
+        PACKAGE_ADDRESS,
+        PACKAGE_WANTED,
+        'address of the package: http or https with a host (the app takes plain http only ' +
+          'from its own machine); may be empty',
       ),
       store: address(
-        /^(https|market)$/,
-        '^(https://|market:)',
-        'address of the store listing: https or "market:"; may be empty',
+        STORE_ADDRESS,
+        STORE_WANTED,
+        'address of the store listing: https with a host, or "market://"; may be empty',
       ),
     }),
     'UpdateOffer',
@@ -308,7 +328,12 @@ function answerSchemas(records: RecordSchemas, object: ObjectMaker) {
         description: 'the newest build of each app, by app; this app is "driver"',
       }),
     }),
-    token: object({ token: z.string().openapi({ description: 'the bearer token' }) }),
+    token: object({
+      token: z
+        .string()
+        .min(1, { error: 'Field "token" must not be empty.' })
+        .openapi({ description: 'the bearer token, never empty' }),
+    }),
     code: object({ via: z.string().openapi({ description: '"whatsapp" or another channel' }) }),
     me: object({ driver: records.driver, office: records.office.nullish() }),
     rides: object({ rides: z.array(records.ride) }),
@@ -347,7 +372,10 @@ const phone = () =>
 
 export const BODIES = {
   login: z.strictObject({
-    link: z.string().openapi({ description: 'the login link or its token, or the review code' }),
+    link: z
+      .string()
+      .regex(/\S/, { error: 'Paste your login link, or type the review code.' })
+      .openapi({ description: 'the login link or its token, or the review code; not blank' }),
   }),
   code: z.strictObject({
     phone: phone().openapi({ description: 'the mobile number, trimmed' }),
@@ -356,20 +384,38 @@ export const BODIES = {
     phone: phone(),
     code: z.string().regex(/^\d{6}$/, { error: 'Field "code" must be the 6 digits of the code.' }),
   }),
-  step: z.strictObject({
-    step: z.string().openapi({ description: 'a step name from the ride\'s "nextSteps"' }),
-    code: z
-      .string()
-      .regex(/^\d{4}$/, { error: 'Field "code" must be the 4 digits of the ride code.' })
-      .optional()
-      .openapi({
-        description: 'with "picked_up" on a ride that needs the code: the guest\'s 4 digits',
-      }),
-    noCode: z
-      .literal(true, { error: 'Field "noCode" is only ever sent as true.' })
-      .optional()
-      .openapi({ description: 'with "picked_up": the guest has no code' }),
-  }),
+  step: z
+    .strictObject({
+      step: z
+        .enum(STEP_NAMES, {
+          error: (issue) =>
+            typeof issue.input === 'string'
+              ? `Field "step" must be one of ${STEP_NAMES.join(', ')}; "${shown(issue.input)}" is unknown.`
+              : undefined,
+        })
+        .openapi({ description: 'a step name from the ride\'s "nextSteps"' }),
+      code: z
+        .string()
+        .regex(/^\d{4}$/, { error: 'Field "code" must be the 4 digits of the ride code.' })
+        .optional()
+        .openapi({
+          description: 'with "picked_up" on a ride that needs the code: the guest\'s 4 digits',
+        }),
+      noCode: z
+        .literal(true, { error: 'Field "noCode" is only ever sent as true.' })
+        .optional()
+        .openapi({ description: 'with "picked_up": the guest has no code' }),
+    })
+    .refine((body) => body.code === undefined || body.noCode === undefined, {
+      error: 'Send either field "code" or field "noCode", not both.',
+    })
+    .openapi({
+      description: 'either "code" or "noCode", never both',
+      not: {
+        properties: { code: { type: 'string' }, noCode: { type: 'boolean' } },
+        required: ['code', 'noCode'],
+      },
+    }),
   duty: z.strictObject({ available: z.boolean() }),
   location: z.strictObject({
     lat: z
@@ -398,8 +444,15 @@ export const BODIES = {
   feedback: z.strictObject({
     positive: z.boolean(),
     flags: z
-      .array(z.string())
-      .openapi({ description: 'feedback flag values; empty when positive' }),
+      .array(
+        z.enum(FEEDBACK_VALUES, {
+          error: `Field "flags" may hold only these values: ${FEEDBACK_VALUES.join(', ')}.`,
+        }),
+      )
+      .openapi({
+        uniqueItems: true,
+        description: 'feedback flag values, each once; empty when positive',
+      }),
     note: z.string().max(300, { error: 'Field "note" is longer than 300 characters.' }),
   }),
 };
@@ -540,7 +593,7 @@ export const ENDPOINTS = {
     answer: 'code',
     refusals: {
       404: "the number is not a driver's, or no such path",
-      429: 'too many codes asked for this number: none for a while',
+      429: 'too many codes asked for this number from this address, or from all together: none for a while',
     },
   }),
   codeLogin: endpoint({
@@ -552,7 +605,7 @@ export const ENDPOINTS = {
     body: BODIES.codeLogin,
     answer: 'token',
     refusals: {
-      403: 'the code is wrong, expired, never sent, or void after 5 wrong tries',
+      403: 'the code is wrong, expired, never sent, or void after 5 wrong tries from this address',
       404: "the number is not a driver's, or no such path",
       429: 'too many wrong codes for this number: no tries for a while',
     },

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 
 import { banner } from './banner';
 import { readSettings } from './settings';
-import type { StartedServer } from './start';
+import type { StartOptions, StartedServer } from './start';
 import { clientOf, freshServer, logIn, send, type Client } from './test-client';
 
 const PREVIEW = 'http://localhost:8081';
@@ -219,5 +219,52 @@ describe('a key that is set', () => {
     expect((await from('198.51.100.2', KEY)).status).toBe(200);
     expect((await clientOf(server).control('/')).status).toBe(200);
     await server.close();
+  });
+});
+
+describe('wrong keys where every client looks like this machine', () => {
+  // A tunnel that names nobody (--client-header none, or a proxy that adds no header): every
+  // request comes from the loopback address, the operator's own among them.
+  const KEY = 'my-own-key-0123456';
+  let started: StartedServer[] = [];
+  const afterThis = (server: StartedServer) => started.push(server);
+  afterEach(async () => {
+    await Promise.all(started.map((server) => server.close()));
+    started = [];
+  });
+  const cases: [string, StartOptions, Record<string, string>][] = [
+    ['--client-header none', { clientHeader: 'none' }, { 'X-Forwarded-For': '203.0.113.5' }],
+    ['a proxy that adds no header', {}, {}],
+  ];
+
+  it.each(cases)('never refuse the right key (%s)', async (_case, options, headers) => {
+    const server = await freshServer({ publicUrl: 'https://demo.example', ...options });
+    afterThis(server);
+    const key = server.controlKey!;
+    const guess = (i: number) =>
+      send(`${server.url}/__control/`, { headers: { ...headers, 'X-Control-Key': `guess-${i}` } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await guess(i)).status);
+    expect(statuses).toEqual([...Array(9).fill(401), ...Array(3).fill(429)]);
+    expect(
+      (await send(`${server.url}/__control/`, { headers: { 'X-Control-Key': key } })).status,
+    ).toBe(200);
+    expect(
+      (await send(`${server.url}/__control/`, { headers: { ...headers, 'X-Control-Key': key } }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('are forgotten by a reset of the day', async () => {
+    const server = await freshServer({ controlKey: KEY });
+    afterThis(server);
+    const from = (key: string) =>
+      send(`${server.url}/__control/`, {
+        headers: { 'X-Forwarded-For': '203.0.113.5', 'X-Control-Key': key },
+      });
+    for (let i = 0; i < 10; i++) await from(`guess-${i}`);
+    expect((await from(KEY)).status).toBe(429);
+    expect((await clientOf(server).control('/reset', { method: 'POST' })).status).toBe(200);
+    expect((await from(KEY)).status).toBe(200);
   });
 });

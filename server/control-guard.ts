@@ -42,7 +42,10 @@ export type GuardOptions = {
   now?: () => number;
 };
 
-export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
+/** The guard, and `clear` to forget every wrong key (a reset of the day). */
+export type ControlGuard = MiddlewareHandler<AppEnv> & { clear(): void };
+
+export function controlGuard(options: GuardOptions): ControlGuard {
   const refuse = (message: string, status: 401 | 403 | 429, headers = {}) =>
     new Response(JSON.stringify({ error: message }), {
       status,
@@ -51,7 +54,7 @@ export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
   const wrongKeys = new GuessLimit(WRONG_KEYS, options.now ?? Date.now);
   const publicHost = options.publicUrl ? new URL(options.publicUrl).host : undefined;
 
-  return async (c, next) => {
+  const guard: MiddlewareHandler<AppEnv> = async (c, next) => {
     const host = c.req.header('host') ?? '';
     const origin = c.req.header('origin');
     if (origin !== undefined) {
@@ -73,12 +76,16 @@ export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
       return refuse('The control surface answers no other web page.', 403);
     }
     if (options.key !== null) {
-      // Locked, not even the right key gets in: else the guessing would simply go on.
       const client = options.client(c);
+      // This machine's address is also that of a tunnel that names nobody: everyone behind it
+      // shares it, the operator too, so its lock holds up wrong keys only. Any other client is
+      // locked out even with the right key, else its guessing would simply go on.
+      const shared = isLoopback(client.replace(/^::ffff:/, ''));
       const wait = wrongKeys.wait(client);
-      if (wait > 0) return refuse(keysLocked(wait), 429, retryAfter(wait));
+      if (wait > 0 && !shared) return refuse(keysLocked(wait), 429, retryAfter(wait));
       const given = c.req.header(CONTROL_KEY_HEADER) ?? c.req.query('key');
       if (given === undefined || !sameKey(given, options.key)) {
+        if (wait > 0) return refuse(keysLocked(wait), 429, retryAfter(wait));
         const lock = given === undefined ? 0 : wrongKeys.count(client);
         if (lock > 0) return refuse(keysLocked(lock), 429, retryAfter(lock));
         return refuse(
@@ -102,4 +109,5 @@ export function controlGuard(options: GuardOptions): MiddlewareHandler<AppEnv> {
     }
     await next();
   };
+  return Object.assign(guard, { clear: () => wrongKeys.clear() });
 }

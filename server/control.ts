@@ -4,7 +4,7 @@ import { z } from '@hono/zod-openapi';
 import { Hono } from 'hono';
 
 import { checked, endpoint, jsonBody, type AppEnv, type Ctx, type ServerParts } from './api';
-import { STRICT_RECORDS, wholeNumber } from './contract';
+import { PACKAGE_ADDRESS, STORE_ADDRESS, STRICT_RECORDS, wholeNumber } from './contract';
 import { controlPanelPage } from './control-panel';
 import { refuse, shown, type Json, type JsonObject } from './refusal';
 import { FAULT_KINDS, FAULT_REQUEST, faultOf, type Faults } from './faults';
@@ -28,6 +28,8 @@ export type ControlParts = ServerParts & {
   demoCode: string;
   reviewCode: string;
   previewUrl: string;
+  /** Forgets the wrong control keys, as a reset forgets every other limit. */
+  clearKeyLimit: () => void;
 };
 
 /** The fields a fault takes, as the help lists them: from the request it is read by, "?" when optional. */
@@ -94,10 +96,27 @@ const NEW_NOTICES = z.strictObject({
     .optional(),
 });
 
+// The addresses the app would use: anything else it drops, and the offer with it.
 const UPDATE_OFFER = z.strictObject({
   build: wholeNumber().min(1, { error: 'Field "build" must be 1 or more.' }),
-  apk: z.string().optional(),
-  store: z.string().optional(),
+  apk: z
+    .union(
+      [
+        z.literal(''),
+        z.string().regex(/^\/(?!\/)[^\s\\\u0000-\u001f\u007f]*$/),
+        z.string().regex(PACKAGE_ADDRESS),
+      ],
+      {
+        error:
+          'Field "apk" must be a path on this server, an http or https address with a host, or empty.',
+      },
+    )
+    .optional(),
+  store: z
+    .union([z.literal(''), z.string().regex(STORE_ADDRESS)], {
+      error: 'Field "store" must be an https address with a host, a "market://" address or empty.',
+    })
+    .optional(),
 });
 
 /** The fields of a ride change that are not ride fields. */
@@ -309,6 +328,7 @@ export function controlSurface(parts: ControlParts): Hono<AppEnv> {
     POST: async (c) => {
       const body = checked(RESET, await optionalBody(c));
       world.reset(body.logOutAll === true);
+      parts.clearKeyLimit();
       faults.clear();
       requests.clear();
       return c.json({ ok: true });

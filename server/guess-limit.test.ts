@@ -1,4 +1,4 @@
-import { GuessLimit } from './guess-limit';
+import { GuessLimit, MAX_KEYS } from './guess-limit';
 
 // The limit by itself, on a clock of its own: what counts, for how long, and what a prune of
 // many keys must keep.
@@ -53,5 +53,34 @@ describe('GuessLimit', () => {
       if (step.key !== undefined) limit.count(step.key);
     }
     expect(limit.wait('a')).toBe(wait);
+  });
+});
+
+describe('the table of keys', () => {
+  it('holds no more than its most keys, however many try within the window', () => {
+    let now = 1_000_000;
+    const limit = new GuessLimit(RULE, () => now);
+    limit.count('a');
+    limit.count('a');
+    limit.count('a');
+    for (let i = 0; i < MAX_KEYS + 5_000; i++) {
+      now += 1;
+      limit.count(`other-${i}`);
+    }
+    expect(limit.size).toBeLessThanOrEqual(MAX_KEYS);
+    // The least recently counted went first; the latest are all there.
+    expect(limit.wait('a')).toBe(0);
+    limit.count(`other-${MAX_KEYS + 4_999}`);
+    limit.count(`other-${MAX_KEYS + 4_999}`);
+    expect(limit.wait(`other-${MAX_KEYS + 4_999}`)).toBe(RULE.lockMs);
+  });
+
+  it('drops the keys that no longer count as others try, a few at a time', () => {
+    let now = 1_000_000;
+    const limit = new GuessLimit(RULE, () => now);
+    for (let i = 0; i < 1_000; i++) limit.count(`old-${i}`);
+    now += RULE.lockMs;
+    for (let i = 0; i < 400; i++) limit.count(`new-${i}`);
+    expect(limit.size).toBe(400);
   });
 });

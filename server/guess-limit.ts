@@ -13,16 +13,27 @@ export type LimitRule = {
 /** A number's driver, or a client's address. */
 type Key = string | number;
 
-/** Keys kept before the ones whose window has passed are dropped. */
-const PRUNE_AT = 10_000;
+/** The most keys held: past it, the least recently counted are dropped first. */
+export const MAX_KEYS = 100_000;
+
+/** Keys looked at, least recently counted first, for one whose window has passed. */
+const SWEEP = 4;
+
+type Entry = { at: number[]; lockedUntil: number; last: number };
 
 export class GuessLimit {
-  private keys = new Map<Key, { at: number[]; lockedUntil: number }>();
+  /** In the order the keys were last counted, the least recent first. */
+  private keys = new Map<Key, Entry>();
 
   constructor(
     readonly rule: LimitRule,
     private readonly now: () => number,
   ) {}
+
+  /** Keys held now. */
+  get size(): number {
+    return this.keys.size;
+  }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   wait(key: Key): number {
@@ -33,9 +44,12 @@ export class GuessLimit {
   /** Counts one try; gives the milliseconds of the lock when this try filled the window. */
   count(key: Key): number {
     const now = this.now();
-    if (this.keys.size >= PRUNE_AT) this.prune(now);
-    const entry = this.keys.get(key) ?? { at: [], lockedUntil: 0 };
+    const entry = this.keys.get(key) ?? { at: [], lockedUntil: 0, last: now };
+    // Counted last, so it moves to the end.
+    this.keys.delete(key);
     this.keys.set(key, entry);
+    entry.last = now;
+    this.sweep(now);
     entry.at = entry.at.filter((at) => now - at < this.rule.windowMs);
     entry.at.push(now);
     if (entry.at.length < this.rule.tries) return 0;
@@ -48,11 +62,22 @@ export class GuessLimit {
     this.keys.clear();
   }
 
-  private prune(now: number): void {
+  /**
+   * Drops the keys at the front that no longer count: a few with each try, so no try pays for
+   * the whole table. A key last counted longer ago than the window and the lock has neither a
+   * try in its window nor a lock; the keys after it were counted later still.
+   */
+  private sweep(now: number): void {
+    const over = Math.max(this.rule.windowMs, this.rule.lockMs);
+    let looked = 0;
     for (const [key, entry] of this.keys) {
-      if (entry.lockedUntil <= now && entry.at.every((at) => now - at >= this.rule.windowMs)) {
+      if (this.keys.size > MAX_KEYS) {
         this.keys.delete(key);
+        continue;
       }
+      if (looked >= SWEEP || now - entry.last < over) break;
+      looked += 1;
+      this.keys.delete(key);
     }
   }
 }

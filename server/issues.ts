@@ -135,13 +135,19 @@ function sentence(issue: Issue, data: unknown, prefix: string, outside: OutsideP
       return `Field "${field}" must be ${side}, not ${input}.`;
     }
     case 'invalid_format': {
-      if (!ZOD_TEXT.test(issue.message)) return issue.message;
+      // A message of the contract's own: a whole sentence, or what the field must be (no stop).
+      if (!ZOD_TEXT.test(issue.message)) {
+        return issue.message.endsWith('.')
+          ? issue.message
+          : `Field "${field}" must be ${issue.message}, not ${outside.value(String(input))}.`;
+      }
       const schemes = issue.format === 'url' && 'note' in issue ? schemesOf(issue) : undefined;
       const wanted = schemes ? `a URL of ${schemes}` : FORMATS[issue.format];
       if (wanted) return `Field "${field}" must be ${wanted}, not ${outside.value(String(input))}.`;
       break;
     }
     case 'invalid_union': {
+      if (!ZOD_TEXT.test(issue.message)) return issue.message;
       const wanted = wantedOfUnion(issue);
       if (wanted) return `Field "${field}" must be ${wanted}, not ${jsonType(input)}.`;
       break;

@@ -1,6 +1,6 @@
 import { logIn } from './test-client';
 import { setUpTestServer } from './test-server';
-import { BAD_LINK, CODE_VOID, LOGIN_LIMITS, World, WRONG_CODE } from './world';
+import { BAD_LINK, CODE_VOID, LOGIN_LIMITS, NO_CODE_SENT, World, WRONG_CODE } from './world';
 
 // Guessing a login: a number's wrong codes are counted over all the codes it was sent, wrong
 // links and review codes per client address, and code requests per number. Past each limit the
@@ -64,7 +64,7 @@ describe('wrong login codes', () => {
     const tries: number[] = [];
     for (let i = 0; i < 50; i++) {
       if (i % 5 === 0) {
-        world.sendCode('7771234');
+        world.sendCode('7771234', '127.0.0.1');
         now += 60_000;
       }
       tries.push(
@@ -76,10 +76,10 @@ describe('wrong login codes', () => {
       9, 19, 29, 39, 49,
     ]);
     now += 11 * 60_000;
-    world.sendCode('7771234');
+    world.sendCode('7771234', '127.0.0.1');
     expect(status(() => world.codeLogin('7771234', '123456', '198.51.100.2'))).toBe(429);
     now += LOGIN_LIMITS.wrongCodesOfNumber.lockMs;
-    world.sendCode('7771234');
+    world.sendCode('7771234', '127.0.0.1');
     expect(status(() => world.codeLogin('7771234', '123456', '198.51.100.2'))).toBe(200);
   });
 
@@ -102,17 +102,65 @@ describe('wrong login codes', () => {
     );
     const tries: number[] = [];
     for (let i = 0; i < 10; i++) {
-      if (i % 4 === 0) world.sendCode('7771234');
+      if (i % 4 === 0) world.sendCode('7771234', '127.0.0.1');
       tries.push(status(() => world.codeLogin('7771234', '000000', '203.0.113.7')));
       now += 60_000;
     }
     expect(tries).toEqual([403, 403, 403, 403, 403, 403, 403, 403, 403, 429]);
     // The lock began at the 10th try, a minute ago.
     now += LOGIN_LIMITS.wrongCodes.lockMs - 2 * 60_000;
-    world.sendCode('7771234');
+    world.sendCode('7771234', '127.0.0.1');
     expect(status(() => world.codeLogin('7771234', '123456', '203.0.113.7'))).toBe(429);
     now += 60_000;
     expect(status(() => world.codeLogin('7771234', '123456', '203.0.113.7'))).toBe(200);
+  });
+});
+
+describe("a stranger at the driver's number", () => {
+  const askFrom = (phone: string, from: string) =>
+    client.api('/driver/code/', {
+      method: 'POST',
+      body: { phone },
+      headers: { 'X-Forwarded-For': from },
+    });
+
+  it('locks out only itself: the driver still asks for a code and logs in with it', async () => {
+    const asked = [];
+    for (let i = 0; i < 11; i++) asked.push((await askFrom('7771234', '203.0.113.7')).status);
+    expect(asked).toEqual([...Array(10).fill(200), 429]);
+    const wrong = [];
+    for (let i = 0; i < 5; i++) {
+      wrong.push((await codeLogin('7771234', '654321', '203.0.113.7')).json.error);
+    }
+    expect(wrong).toEqual([...Array(4).fill(WRONG_CODE), CODE_VOID]);
+    // The stranger's code is void, and it may ask for no other for a while.
+    expect((await codeLogin('7771234', '123456', '203.0.113.7')).json.error).toBe(NO_CODE_SENT);
+
+    expect((await askFrom('7771234', '198.51.100.2')).status).toBe(200);
+    expect((await codeLogin('7771234', '123456', '198.51.100.2')).status).toBe(200);
+  });
+
+  it("gives the driver a code that a stranger's wrong tries do not void", async () => {
+    expect((await askFrom('7771234', '198.51.100.2')).status).toBe(200);
+    for (let i = 0; i < 5; i++) await codeLogin('7771234', '654321', '203.0.113.7');
+    expect((await codeLogin('7771234', '123456', '198.51.100.2')).status).toBe(200);
+  });
+
+  it('meets a ceiling per number from all clients together', () => {
+    const world = new World({
+      demoCode: '123456',
+      reviewCode: 'R',
+      chatReplyDelayMs: 0,
+      log: () => undefined,
+    });
+    const { tries } = LOGIN_LIMITS.codeRequestsOfNumber;
+    const asked = [];
+    for (let i = 0; i < tries; i++) {
+      asked.push(status(() => world.sendCode('7771234', `203.0.113.${Math.floor(i / 5)}`)));
+    }
+    expect(asked).toEqual(Array(tries).fill(200));
+    expect(status(() => world.sendCode('7771234', '198.51.100.2'))).toBe(429);
+    expect(status(() => world.sendCode('7775678', '198.51.100.2'))).toBe(200);
   });
 });
 

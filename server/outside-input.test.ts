@@ -161,8 +161,9 @@ describe('log lines', () => {
       token,
       body: { step: 'picked_up', noCode: true },
     });
-    // Escaped, then cut to the length every held text has in a log line.
-    const escaped = `${'x\\n12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms\\r\\x1b[2J'.slice(0, 60)}…`;
+    // Escaped, then cut to the 60 columns every held text has in a log line, never inside an
+    // escape.
+    const escaped = 'x\\n12:00:00 POST /api/app/v1/driver/code-login/ 200 1ms\\r…';
     expect(lines.find((l) => l.startsWith('[login]'))).toContain(`(${escaped})`);
     expect(lines.find((l) => l.startsWith('[office]'))).toBe(
       `[office] ${escaped} started without the guest's code`,
@@ -176,6 +177,8 @@ describe('log lines', () => {
     ['no-break and ideographic spaces', `x${'\u00a0\u3000\u2003'.repeat(100)}${FORGED}`],
     ['tabs and newlines', `x${'\t\n'.repeat(100)}${FORGED}`],
     ['length alone', `${'x'.repeat(20_000)}${FORGED}`],
+    ['wide letters', `x${'\u4e2d'.repeat(22)}${FORGED}`],
+    ['letters that draw as blanks', `x${'\u2800\u3164'.repeat(100)}${FORGED}`],
   ])(
     'hold a driver name padded with %s on one short stretch, whitespace runs collapsed',
     async (_what, name) => {
@@ -184,8 +187,13 @@ describe('log lines', () => {
       const line = lines.find((l) => l.startsWith('[login]')) ?? '';
       const shown = /\((.*)\) sent by/.exec(line)?.[1] ?? '';
       expect(shown.startsWith('x')).toBe(true);
-      expect(shown.length).toBeLessThanOrEqual(61);
-      expect(line).not.toMatch(/\s\s/);
+      // In the terminal's columns: a wide letter takes two.
+      const columns = [...shown.replace(/…$/, '')].reduce(
+        (sum, char) => sum + (char >= '\u1100' ? 2 : 1),
+        0,
+      );
+      expect(columns).toBeLessThanOrEqual(60);
+      expect(line).not.toMatch(/[\s\u2800\u3164]{2}/u);
     },
   );
 

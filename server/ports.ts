@@ -29,6 +29,14 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A port to suggest in place of a taken one: the first free one after it, checked. */
+async function portToSuggest(taken: number): Promise<number> {
+  for (let port = taken + 1; port <= Math.min(taken + 20, 65535); port++) {
+    if (await isPortFree(port)) return port;
+  }
+  return freePort();
+}
+
 export type PortChoice = { port: number; note?: string };
 
 /**
@@ -51,7 +59,7 @@ export async function choosePort(
   if (given) {
     throw new PortTaken(
       `Port ${port} for ${what} (${variable}) is taken by another program. ` +
-        `Stop it, or choose another port: ${variable}=${port + 1} npm start.`,
+        `Stop it, or choose another port: ${variable}=${await portToSuggest(port)} npm start.`,
     );
   }
   const free = await freePort();

@@ -40,18 +40,94 @@ export function escapeControl(text: string): string {
   });
 }
 
-/** Longest text the server holds (a name, a reference, a number) as a log line writes it. */
+// Letters that draw as blanks (the Hangul fillers, the blank Braille pattern, a null notehead):
+// a run of them pads a text as spaces would, so they are written as escapes.
+const BLANK_LOOKING = /[\u115f\u1160\u3164\uffa0\u2800\u{1d159}]/u;
+// Letters, digits, punctuation and signs: what any text shows. Everything else (controls,
+// format characters that draw nothing, combining marks, private and unassigned code points)
+// is written as an escape.
+const COMMON = /^[\p{L}\p{N}\p{P}\p{S}]$/u;
+
+function escapeCode(code: number): string {
+  if (code === 0x0a) return '\\n';
+  if (code === 0x0d) return '\\r';
+  if (code === 0x09) return '\\t';
+  const hex = code.toString(16);
+  if (code <= 0xff) return `\\x${hex.padStart(2, '0')}`;
+  return code <= 0xffff ? `\\u${hex.padStart(4, '0')}` : `\\u{${hex}}`;
+}
+
+/** One character as printed: itself when it is printable ASCII or common, else an escape. */
+function printedChar(char: string): string {
+  const code = char.codePointAt(0) ?? 0;
+  if (code >= 0x20 && code < 0x7f) return char;
+  return COMMON.test(char) && !BLANK_LOOKING.test(char) ? char : escapeCode(code);
+}
+
+/**
+ * The columns a printed character takes: wide letters (CJK, emoji) two. Counting every letter
+ * past U+1100 as wide cuts a little early at worst.
+ */
+function columnsOf(char: string): number {
+  return (char.codePointAt(0) ?? 0) >= 0x1100 ? 2 : 1;
+}
+
+/** A printed piece of outside text: its characters as printed, and the columns they take. */
+export type PrintedPiece = { text: string; width: number };
+
+/** The pieces of a text as printed, one for each character. */
+export function printedPieces(text: string): PrintedPiece[] {
+  const pieces: PrintedPiece[] = [];
+  for (const char of text) {
+    const printed = printedChar(char);
+    pieces.push({ text: printed, width: printed === char ? columnsOf(char) : printed.length });
+  }
+  return pieces;
+}
+
+/**
+ * Pieces joined; when they take more than `columns` of the terminal, as many as fit in `kept`
+ * columns and "…".
+ */
+export function cutToColumns(
+  pieces: readonly PrintedPiece[],
+  columns: number,
+  kept = columns - 1,
+): string {
+  let total = 0;
+  for (const piece of pieces) total += piece.width;
+  if (total <= columns) return pieces.map((piece) => piece.text).join('');
+  let out = '';
+  let used = 0;
+  for (const piece of pieces) {
+    if (used + piece.width > kept) break;
+    out += piece.text;
+    used += piece.width;
+  }
+  return `${out}…`;
+}
+
+/** Longest text the server holds (a name, a reference, a number) as a log line writes it, in columns. */
 export const LOG_TEXT_MAX = 60;
 
 /**
- * Any text put into a log line: its control characters escaped, its whitespace runs collapsed
- * and then cut, so it stays one short stretch of one line. Names, references and phone numbers
+ * Any text put into a log line: its whitespace runs one space, every character but printable
+ * ASCII and common letters escaped, and cut to `max` columns of the terminal (a wide letter
+ * takes two), so it stays one short stretch of one line. Names, references and phone numbers
  * can be set from outside (the control surface): padded to wrap the terminal, one would start
  * what looks like a line of its own.
  */
 export function logText(value: unknown, max = LOG_TEXT_MAX): string {
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
-  return shown(escapeControl(text).replace(/\s+/g, ' '), max);
+  // Line breaks stay visible as escapes; other whitespace runs are one space.
+  const pieces = text
+    .split(/([\n\r\t\u2028\u2029])/)
+    .flatMap((part, i) =>
+      i % 2 === 1
+        ? [{ text: escapeCode(part.charCodeAt(0)), width: escapeCode(part.charCodeAt(0)).length }]
+        : printedPieces(part.replace(/\s+/g, ' ')),
+    );
+  return cutToColumns(pieces, max, max);
 }
 
 /** A JSON value's kind in plain words: "a string", "null", "an array", "missing". */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Driver, FeedbackFlag, Office, Ride } from './records';
+import type { Driver, Office, Ride } from './records';
 import { nextStepsFor, type StepTarget } from './ride-steps';
 import { iso } from './when-text';
 
@@ -57,14 +57,6 @@ export type Day = { drivers: DriverState[]; rides: StoredRide[]; office: Office 
 
 export const MAIN_DRIVER_ID = 'd-ahmed';
 export const SMS_DRIVER_ID = 'd-mariyam';
-
-export const FEEDBACK_FLAGS: FeedbackFlag[] = [
-  { value: 'late', label: 'Came late' },
-  { value: 'rude', label: 'Rude' },
-  { value: 'no_pay', label: "Didn't pay" },
-  { value: 'mess', label: 'Left a mess' },
-  { value: 'wrong_place', label: 'Wrong pickup place' },
-];
 
 export const GUEST_REPLIES = [
   'Okay, thank you!',

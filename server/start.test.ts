@@ -1,6 +1,6 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
-import { startServer } from './start';
+import { connectionCaps, startServer } from './start';
 import { clientOf, logIn } from './test-client';
 
 describe('startServer', () => {
@@ -74,5 +74,70 @@ describe('startServer', () => {
     expect(log).toContain('GET /login/… 200');
     expect(log).not.toContain(token);
     expect(log).not.toContain(link!.token);
+  });
+});
+
+describe('connections', () => {
+  type Opened = { socket: Socket; closed: Promise<void> };
+
+  /** A connection from `from` (another loopback address is another client), left idle. */
+  const open = (port: number, from: string): Promise<Opened> =>
+    new Promise((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.once('error', () => undefined);
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+
+  /** A request on an open connection, answered: the server serves it. */
+  const answered = (opened: Opened): Promise<boolean> =>
+    new Promise((resolve) => {
+      opened.socket.once('data', (chunk: Buffer) =>
+        resolve(chunk.toString().startsWith('HTTP/1.1 200')),
+      );
+      opened.closed.then(
+        () => resolve(false),
+        () => resolve(false),
+      );
+      opened.socket.write('GET /api/app/v1/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+
+  it('are capped per client address and overall, so a flood of idle ones shuts out no one else', async () => {
+    const server = await startServer({
+      port: 0,
+      quiet: true,
+      connections: { perClient: 4, total: 6 },
+    });
+    const port = Number(new URL(server.url).port);
+    const opened: Opened[] = [];
+    try {
+      for (let i = 0; i < 6; i++) opened.push(await open(port, '127.0.0.2'));
+      // Past the client's cap its new connections are closed; the first ones are served.
+      await Promise.all(opened.slice(4).map((o) => o.closed));
+      expect(await answered(opened[0]!)).toBe(true);
+      // Another client still gets in, up to the cap of all together.
+      const other = [await open(port, '127.0.0.3'), await open(port, '127.0.0.3')];
+      expect(await answered(other[0]!)).toBe(true);
+      const full = await open(port, '127.0.0.4');
+      await full.closed;
+      opened.push(...other, full);
+      // Once the flood goes, every client is served again.
+      for (const o of opened.slice(0, 4)) o.socket.destroy();
+      await Promise.all(opened.slice(0, 4).map((o) => o.closed));
+      const again = await open(port, '127.0.0.4');
+      opened.push(again);
+      expect(await answered(again)).toBe(true);
+    } finally {
+      for (const o of opened) o.socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('are capped below the open-file limit by default', () => {
+    const caps = connectionCaps(undefined, 20_000);
+    expect(caps.total).toBeLessThan(20_000);
+    expect(caps.perClient).toBeLessThan(caps.total);
+    expect(connectionCaps(undefined, 256).total).toBeLessThan(256);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { createAdaptorServer } from '@hono/node-server';
 
@@ -40,7 +41,35 @@ export type StartOptions = {
   checkAnswers?: boolean;
   /** The header in which a proxy on this machine names the client (X-Forwarded-For by default). */
   clientHeader?: ClientHeader;
+  /** Open connections allowed per client address and overall; below the open-file limit by default. */
+  connections?: Partial<ConnectionCaps>;
 };
+
+export type ConnectionCaps = { perClient: number; total: number };
+
+/** The process's limit of open files, or a common default where it cannot be read. */
+function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
+/**
+ * How many connections may be open: every socket is an open file, and once the process has
+ * none left every other request fails. So a client address gets a few hundred, and all
+ * together stay well below the limit, leaving the rest for the files the server itself opens.
+ */
+export function connectionCaps(
+  given: Partial<ConnectionCaps> = {},
+  limit = openFileLimit(),
+): ConnectionCaps {
+  const total = given.total ?? Math.max(16, Math.min(10_000, Math.floor(limit / 2)));
+  const perClient = given.perClient ?? Math.max(4, Math.min(256, Math.floor(total / 4)));
+  return { perClient, total };
+}
 
 export type DemoLogins = {
   code: string;
@@ -109,6 +138,24 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
   // Leaves the process's Request and Response alone: the app's tests run in the same process.
   const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server;
   server.keepAliveTimeout = KEEP_ALIVE_MS;
+  const caps = connectionCaps(options.connections);
+  // Past the cap of all together Node closes a new connection at once.
+  server.maxConnections = caps.total;
+  const openOf = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = openOf.get(address) ?? 0;
+    if (open >= caps.perClient) {
+      socket.destroy();
+      return;
+    }
+    openOf.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (openOf.get(address) ?? 1) - 1;
+      if (left > 0) openOf.set(address, left);
+      else openOf.delete(address);
+    });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULTS.port, host, () => {

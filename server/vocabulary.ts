@@ -52,3 +52,14 @@ export const isOpen = (status: string): boolean => !among(CLOSED_STATUSES, statu
 /** A status as the driver reads it; an unknown one as it is. */
 export const statusText = (status: string): string =>
   isStatus(status) ? STATUS_LABEL[status] : status;
+
+/** The problems a driver may report about a guest, with their labels. */
+export const FEEDBACK_LABEL = {
+  late: 'Came late',
+  rude: 'Rude',
+  no_pay: "Didn't pay",
+  mess: 'Left a mess',
+  wrong_place: 'Wrong pickup place',
+} as const;
+
+export const FEEDBACK_VALUES = Object.keys(FEEDBACK_LABEL) as (keyof typeof FEEDBACK_LABEL)[];

@@ -5,7 +5,6 @@ import { logText, refuse } from './refusal';
 import type { FeedbackFlag, Office, UpdateOffer } from './records';
 import { applyStep, MAX_WRONG_CODES, nextStepsFor, type StepExtras } from './ride-steps';
 import {
-  FEEDBACK_FLAGS,
   GUEST_REPLIES,
   MAIN_DRIVER_ID,
   SMS_DRIVER_ID,
@@ -15,7 +14,7 @@ import {
   type DriverState,
   type StoredRide,
 } from './seed';
-import { isBooked, isOpen } from './vocabulary';
+import { FEEDBACK_LABEL, FEEDBACK_VALUES, isBooked, isOpen } from './vocabulary';
 import { pickupTime } from './when-text';
 
 // The server's whole state, in memory, and the rules that change it. Handlers check the
@@ -45,8 +44,10 @@ export const LOGIN_LIMITS = {
   wrongCodes: { tries: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
   /** Wrong login codes per number from every client together, against guessing from many. */
   wrongCodesOfNumber: { tries: 50, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
-  /** Code requests per number. */
+  /** Code requests per number and client address: a stranger's requests hold up only itself. */
   codeRequests: { tries: 10, windowMs: 10 * 60_000, lockMs: 10 * 60_000 },
+  /** Code requests per number from every client together, against flooding a driver's phone. */
+  codeRequestsOfNumber: { tries: 50, windowMs: 10 * 60_000, lockMs: 10 * 60_000 },
   /** Wrong login links and review codes per client address. */
   wrongLinks: { tries: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
 } satisfies Record<string, LimitRule>;
@@ -84,12 +85,16 @@ export class World {
   readonly links = new Map<string, { link: LoginLink; used: boolean }>();
   /** The links printed at start; a reset makes them work again. */
   readonly startLinks: LoginLink[] = [];
-  /** When each driver last asked for a login code, and the wrong tries at it since. */
-  private codeRequests = new Map<DriverId, { at: number; wrong: number }>();
+  /**
+   * When each driver's number was last sent a login code, and each client's wrong tries at it:
+   * a stranger's wrong tries void the code for the stranger alone.
+   */
+  private codeRequests = new Map<DriverId, { at: number; wrong: Map<string, number> }>();
   devices = new Map<string, Device>();
   private readonly wrongCodes: GuessLimit;
   private readonly wrongCodesOfNumber: GuessLimit;
   private readonly codeAsks: GuessLimit;
+  private readonly codeAsksOfNumber: GuessLimit;
   private readonly wrongLinks: GuessLimit;
   /** Set when the control surface stored a malformed record on purpose, until the next reset. */
   malformedOnPurpose = false;
@@ -102,6 +107,7 @@ export class World {
     this.wrongCodes = new GuessLimit(LOGIN_LIMITS.wrongCodes, now);
     this.wrongCodesOfNumber = new GuessLimit(LOGIN_LIMITS.wrongCodesOfNumber, now);
     this.codeAsks = new GuessLimit(LOGIN_LIMITS.codeRequests, now);
+    this.codeAsksOfNumber = new GuessLimit(LOGIN_LIMITS.codeRequestsOfNumber, now);
     this.wrongLinks = new GuessLimit(LOGIN_LIMITS.wrongLinks, now);
     this.reset();
     for (const id of [MAIN_DRIVER_ID, MAIN_DRIVER_ID, MAIN_DRIVER_ID, SMS_DRIVER_ID]) {
@@ -119,6 +125,7 @@ export class World {
     this.wrongCodes.clear();
     this.wrongCodesOfNumber.clear();
     this.codeAsks.clear();
+    this.codeAsksOfNumber.clear();
     this.wrongLinks.clear();
     this.devices = new Map();
     this.links.clear();
@@ -164,13 +171,18 @@ export class World {
 
   // Login
 
-  sendCode(phone: string): string {
+  /** Sends a login code; `client` is the address the request came from. */
+  sendCode(phone: string, client: string): string {
     const driver = this.driverByPhone(phone);
     if (!driver) refuse(404, UNKNOWN_NUMBER);
-    const wait = this.codeAsks.wait(driver.id);
+    const asker = JSON.stringify([driver.id, client]);
+    const wait = Math.max(this.codeAsks.wait(asker), this.codeAsksOfNumber.wait(driver.id));
     if (wait > 0) refuse(429, tooManyCodes(wait), retryAfter(wait));
-    this.codeAsks.count(driver.id);
-    this.codeRequests.set(driver.id, { at: this.now(), wrong: 0 });
+    // The request that fills the window is still sent; the next one is refused.
+    this.codeAsks.count(asker);
+    this.codeAsksOfNumber.count(driver.id);
+    // A new code, with fresh tries for everyone.
+    this.codeRequests.set(driver.id, { at: this.now(), wrong: new Map() });
     this.settings.log(
       `[login] code for ${logText(driver.phone)} (${logText(driver.record.name)}) sent by ${logText(driver.via)}: ${logText(this.settings.demoCode)}`,
     );
@@ -186,21 +198,22 @@ export class World {
     const wait = Math.max(this.wrongCodes.wait(guesser), this.wrongCodesOfNumber.wait(driver.id));
     if (wait > 0) refuse(429, numberLocked(wait), retryAfter(wait));
     const asked = this.codeRequests.get(driver.id);
-    if (asked === undefined || this.now() - asked.at > CODE_TTL_MS) refuse(403, NO_CODE_SENT);
+    const wrong = asked?.wrong.get(client) ?? 0;
+    if (asked === undefined || this.now() - asked.at > CODE_TTL_MS || wrong >= MAX_WRONG_CODES) {
+      refuse(403, NO_CODE_SENT);
+    }
     if (code !== this.settings.demoCode) {
-      // A 6-digit code would fall to guessing: after a few wrong tries it is void, and the
-      // number takes no codes for a while after more wrong tries over several codes.
+      // A 6-digit code would fall to guessing: after a few wrong tries it is void for the
+      // client that made them, and the number takes no codes from it for a while after more
+      // wrong tries over several codes (from everyone, after many more).
       const lockOfClient = this.wrongCodes.count(guesser);
       const lock = Math.max(lockOfClient, this.wrongCodesOfNumber.count(driver.id));
       if (lock > 0) {
-        this.codeRequests.delete(driver.id);
+        asked.wrong.set(client, MAX_WRONG_CODES);
         refuse(429, numberLocked(lock), retryAfter(lock));
       }
-      asked.wrong += 1;
-      if (asked.wrong >= MAX_WRONG_CODES) {
-        this.codeRequests.delete(driver.id);
-        refuse(403, CODE_VOID);
-      }
+      asked.wrong.set(client, wrong + 1);
+      if (wrong + 1 >= MAX_WRONG_CODES) refuse(403, CODE_VOID);
       refuse(403, WRONG_CODE);
     }
     this.codeRequests.delete(driver.id);
@@ -289,7 +302,7 @@ export class World {
   }
 
   feedbackFlags(): FeedbackFlag[] {
-    return FEEDBACK_FLAGS;
+    return FEEDBACK_VALUES.map((value) => ({ value, label: FEEDBACK_LABEL[value] }));
   }
 
   // Changes the driver asks for

@@ -8,6 +8,9 @@ describe('buildNumberOf', () => {
     ['nothing', null, undefined],
     ['an empty text', '', undefined],
     ['a text that is no number', '1.0.0-beta', undefined],
+    ['a hexadecimal text', '0x63', undefined],
+    ['a text with blanks around it', ' 99 ', undefined],
+    ['a text in exponent form', '1e2', undefined],
   ])('%s', (_case, value, build) => {
     expect(buildNumberOf(value)).toBe(build);
   });

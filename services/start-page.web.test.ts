@@ -1,5 +1,10 @@
+import type * as startPage from './start-page.web';
+
+type StartPage = typeof startPage;
+
 let mockToken: string | null | undefined = null;
 jest.mock('../core/token', () => ({ tokenAtHand: () => mockToken }));
+jest.mock('../core/config', () => ({ API_URL: 'https://api.example.test/api/app/v1' }));
 
 function openAt(path: string, token: string | null | undefined) {
   history.replaceState(null, '', path);
@@ -25,5 +30,30 @@ describe('where a tab starts', () => {
     expect(opened.path).toBe(startsAt);
     // In place of the address opened, as the home's redirect would: back does not return to it.
     expect(opened.entries).toBe(before);
+  });
+});
+
+describe('the connection to the API', () => {
+  const links = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]'));
+  afterEach(() => links().forEach((link) => link.remove()));
+
+  it.each<[string, string, string | null | undefined, string[]]>([
+    [
+      'logged in, another origin',
+      'https://api.example.test/api/app/v1',
+      'tok',
+      ['https://api.example.test'],
+    ],
+    ['logged out', 'https://api.example.test/api/app/v1', null, []],
+    ['while the token is not yet known', 'https://api.example.test/api/app/v1', undefined, []],
+    ['logged in, the page’s own origin', `${location.origin}/api/app/v1`, 'tok', []],
+    ['logged in, an address that is none', 'not a url', 'tok', []],
+  ])('%s', (_name, apiUrl, token, origins) => {
+    const { preconnectApi } = jest.requireActual<StartPage>('./start-page.web');
+    links().forEach((link) => link.remove());
+    preconnectApi(apiUrl, token);
+    expect(links().map((link) => link.href.replace(/\/$/, ''))).toEqual(origins);
+    for (const link of links()) expect(link.crossOrigin).toBe('anonymous');
   });
 });

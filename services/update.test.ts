@@ -57,7 +57,7 @@ describe('newerBuild', () => {
     ['no entry for the app', 5, JSON.stringify({ latest: { guest: { build: 6, apk } } }), null],
     ['a body that is not JSON', 5, '<html>Bad gateway</html>', null],
     ['a newer build with a package', 5, manifest({ build: 6, apk }), { build: 6, apk }],
-    ['a build sent as text', 5, manifest({ build: '12', apk }), { build: 12, apk }],
+    ['a build sent as text', 5, manifest({ build: '12', apk }), null],
     ['both addresses', 5, manifest({ build: 6, apk, store }), { build: 6, apk, store }],
     ['a script as the store address', 5, manifest({ build: 6, store: 'javascript:x' }), null],
     [

@@ -4,7 +4,7 @@
 // code must be records a server may send.
 import type { z } from '@hono/zod-openapi';
 
-import { decodeDriver, decodeRide } from '../core/decode';
+import { decodeDriver, decodeRide, decodeUpdateOffer } from '../core/decode';
 import type {
   ChatMessage,
   Driver,
@@ -93,6 +93,35 @@ describe('the words the app and the demo server share', () => {
 
 /** Every field given, none null: a record the decoder must read whole. */
 type Full<T> = { [K in keyof T]-?: NonNullable<T[K]> };
+
+describe('the update offer', () => {
+  const offerOf = (entry: Record<string, unknown>) =>
+    decodeUpdateOffer({ latest: { driver: { build: 7, ...entry } } }, 'driver');
+
+  // The app takes plain http only from this machine (the demo server), which the contract
+  // leaves to it; on every other address the two agree.
+  it.each([
+    ['apk', 'https://tavelin.mv/downloads/driver-7.apk'],
+    ['apk', 'http://127.0.0.1:8787/downloads/d.apk'],
+    ['apk', 'HTTPS://TAVELIN.MV/d.apk'],
+    ['apk', 'http://'],
+    ['apk', 'https://'],
+    ['apk', 'https://tavelin.mv@evil.example/d.apk'],
+    ['apk', 'https://tavelin.mv/d .apk'],
+    ['apk', 'javascript:alert(1)'],
+    ['apk', 'file:///sdcard/d.apk'],
+    ['store', 'market://details?id=mv.tavelin.driver'],
+    ['store', 'market:details?id=mv.tavelin.driver'],
+    ['store', 'market://'],
+    ['store', 'https://play.google.com/store/apps/details?id=x'],
+    ['store', 'https://'],
+    ['store', 'http://play.google.com/store/apps/details?id=x'],
+  ])('%s %j: kept by the app exactly when the contract takes it', (field, address) => {
+    const entry = { [field]: address };
+    const takes = misfits(RECORDS.updateOffer, { build: 7, ...entry }).length === 0;
+    expect(offerOf(entry)?.[field as 'apk' | 'store'] !== undefined).toBe(takes);
+  });
+});
 
 describe('the record fixtures of the tests', () => {
   const FULL_RIDE = {

@@ -14,11 +14,11 @@ import { TOKEN_KEY } from './web-start';
 // A poll's commits follow its answers within this long.
 const AFTER_ANSWER_MS = 250;
 // What may render at a tick: the clock (its box when the phase turns, else its running text), and
-// the fare line when the charge changes.
-const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'FareRow']);
+// the fare line when the charge changes. The countdown itself renders nothing in the browser.
+const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'MinuteText', 'FareRow']);
 
 // In the page, before the app: the hook React DOM calls at each commit.
-const HOOK = `(() => {
+export const HOOK = `(() => {
   const COMPONENT = new Set([0, 1, 11, 14, 15]);
   const PERFORMED_WORK = 1;
   const nameOf = (fiber) => {
@@ -138,8 +138,8 @@ async function watch(page: Page, screen: string, periods: number): Promise<Scree
     commitsPerTick: byTick.length / seconds,
     renderedPerTick: sum(byTick) / seconds,
     tickOuter,
-    onlyClockAndFare:
-      byTick.length > 0 && Object.keys(tickOuter).every((name) => CLOCK_AND_FARE.has(name)),
+    // No commit at a tick at all passes too: the clock wrote its text itself.
+    onlyClockAndFare: Object.keys(tickOuter).every((name) => CLOCK_AND_FARE.has(name)),
     busyMsPerMinute: (busyMs / seconds) * 60,
   };
 }
@@ -171,7 +171,7 @@ export async function measureBareBusy(
   }
 }
 
-async function api(server: StartedServer, token: string, path: string, body?: unknown) {
+export async function api(server: StartedServer, token: string, path: string, body?: unknown) {
   const answer = await fetch(`${server.apiUrl}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
@@ -188,12 +188,20 @@ async function api(server: StartedServer, token: string, path: string, body?: un
 type RideJson = { id: string; accepted: boolean; nextSteps: { step: string }[] };
 
 /** The seeded accepted ride, driven to the pickup as the driver would: its waiting clock runs. */
-async function arriveAtPickup(server: StartedServer, token: string): Promise<void> {
+export async function arriveAtPickup(server: StartedServer, token: string): Promise<void> {
   const { rides } = (await api(server, token, '/driver/rides/')) as { rides: RideJson[] };
   const ride = rides.find((r) => r.accepted && r.nextSteps.some((s) => s.step === 'on_the_way'));
   if (!ride) throw new Error('The seeded day has no accepted ride to drive to its pickup.');
   for (const step of ['on_the_way', 'arrived'])
     await api(server, token, `/driver/rides/${ride.id}/step/`, { step });
+}
+
+/** As `arriveAtPickup`, unless a ride of the day stands at its pickup already. */
+export async function arriveOnce(server: StartedServer, token: string): Promise<void> {
+  const { rides } = (await api(server, token, '/driver/rides/')) as {
+    rides: (RideJson & { status?: string })[];
+  };
+  if (!rides.some((ride) => ride.status === 'ARRIVED')) await arriveAtPickup(server, token);
 }
 
 /** Home, then the arrived ride's screen, each watched for `periods` poll periods. */
@@ -203,7 +211,7 @@ export async function measureWebRenders(
   token: string,
   periods: number,
 ): Promise<ScreenRenders[]> {
-  await arriveAtPickup(server, token);
+  await arriveOnce(server, token);
   const served = await serveBuild(webDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -66,6 +66,7 @@ beforeEach(() => {
     error: null,
     sharing: 'off',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh,
     step,
     setAvailable: jest.fn(async () => undefined),

@@ -156,6 +156,19 @@ describe('useWaitingCharge', () => {
     expect(live.size).toBe(1);
     expect(screen.getByTestId('charge')).toHaveTextContent('250');
   });
+  it('renders the view only when the charge changes: once a paid minute', async () => {
+    let renders = 0;
+    await render(
+      <Profiler id="charge" onRender={() => void (renders += 1)}>
+        <Charge waiting={block} />
+      </Profiler>,
+    );
+    await tick(2000);
+    renders = 0;
+    for (let second = 0; second < 180; second += 1) await tick();
+    expect(screen.getByTestId('charge')).toHaveTextContent('750');
+    expect(renders).toBe(3);
+  });
 });
 
 describe('a clock on a screen the driver does not see', () => {

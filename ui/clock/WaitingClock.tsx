@@ -27,7 +27,8 @@ const lineOf = (face: WaitingClockFace | null) => (face?.phase === 'paid' ? face
 
 /**
  * One running text of the clock: at a tick that changes it, this text alone renders, not the
- * box around it.
+ * box around it; the countdown, which changes every second, follows the clock by itself
+ * (`TickingText`), so this one does not render for it at all.
  */
 const ClockText = memo(function ClockText({
   readFace,
@@ -42,18 +43,28 @@ const ClockText = memo(function ClockText({
   everySecond?: boolean;
 }) {
   const read = useCallback((now: number) => part(readFace(now)), [readFace, part]);
-  const text = useTicked(read);
   return everySecond ? (
-    <TickingText text={text} style={style} />
+    <TickingText read={read} style={style} />
   ) : (
-    <Text style={style}>{text}</Text>
+    <MinuteText read={read} style={style} />
   );
 });
 
+// A text that changes once a minute: it renders when it changes, the once.
+function MinuteText({
+  read,
+  style,
+}: {
+  read: (now: number) => string;
+  style: StyleProp<TextStyle>;
+}) {
+  return <Text style={style}>{useTicked(read)}</Text>;
+}
+
 /**
  * Counts the free waiting time down, then shows the running charge. Ticks every second while its
- * screen is shown, and renders when what it shows changes (each second of the countdown, then
- * each paid minute): the running text alone, the whole box only when the phase turns.
+ * screen is shown, and draws what changes alone: the countdown each second (in the browser with no
+ * render at all), the paid texts each minute, the whole box only when the phase turns.
  */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();

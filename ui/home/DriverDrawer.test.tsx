@@ -40,6 +40,7 @@ function storeWith(
     error: null,
     sharing: 'on',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh: jest.fn(async () => undefined),
     step: jest.fn(async () => undefined),
     setAvailable: jest.fn(async () => undefined),

@@ -300,6 +300,8 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
+    // A one-line item is in reach too, not only one with a hint under its label.
+    minHeight: 48,
     paddingVertical: 11,
     paddingHorizontal: 12,
     borderRadius: radius.button,

@@ -15,7 +15,7 @@ import { statusLabel } from '../../core/status';
 import { Glyph } from '../glyph/Glyph';
 import { Badge } from '../kit/Badge';
 import { DutySwitch } from './DutySwitch';
-import { preBookedHint, preBookedTitle, rideCard, routeLine } from './home-rules';
+import { preBookedHint, preBookedTitle, rideCard, ridesAsOfText, routeLine } from './home-rules';
 import { RideSummary } from './RideSummary';
 import { topBarBottom } from './TopBar';
 import { themedStyles, useTheme } from '../useTheme';
@@ -26,25 +26,31 @@ const LIST_LEAST = 96;
 const PAD_TOP = 14;
 const PAD_BOTTOM = 14;
 const BELOW_BAR = 8;
+/** The share of the window the map keeps above the sheet, however tall the sheet would grow. */
+export const MAP_SHARE = 0.3;
 
 /**
- * How tall the sheet's list may grow: 420 at most, less on a short window (or with large text),
- * so the sheet stops short of the top bar; never so small that nothing of it shows.
+ * How tall the sheet's list may grow: 420, or more on a tall window as long as the map keeps its
+ * share of it; less on a short window (or with large text), so the sheet stops short of the top
+ * bar; never so small that nothing of it shows.
  */
 export function listMaxHeight(
   window: number,
   insets: { top: number; bottom: number },
   duty: number,
 ) {
-  const room =
-    window - topBarBottom(insets.top) - BELOW_BAR - PAD_TOP - duty - insets.bottom - PAD_BOTTOM;
-  return Math.max(LIST_LEAST, Math.min(LIST_MOST, Math.floor(room)));
+  const below = PAD_TOP + duty + insets.bottom + PAD_BOTTOM;
+  const room = window - topBarBottom(insets.top) - BELOW_BAR - below;
+  const most = Math.max(LIST_MOST, window * (1 - MAP_SHARE) - below);
+  return Math.max(LIST_LEAST, Math.floor(Math.min(most, room)));
 }
 
 export type HomeSheetProps = {
   home: HomeRides;
   warning: string | null;
   error: string | null;
+  /** While the last load failed: when the rides shown were loaded. */
+  asOf: number | null;
   expanded: boolean;
   onToggle: () => void;
   onOpenRide: (id: string) => void;
@@ -112,9 +118,15 @@ export function HomeSheet(props: HomeSheetProps) {
           </Text>
         ) : null}
         {error ? (
-          <Text style={styles.warning} accessibilityRole="alert">
-            {error}
-          </Text>
+          // Not the warning's look: this one says what the sheet shows may be old.
+          <View style={styles.loadError} testID="home-load-error">
+            <Text style={styles.loadErrorText} accessibilityRole="alert">
+              {error}
+            </Text>
+            {props.asOf !== null ? (
+              <Text style={styles.asOf}>{ridesAsOfText(props.asOf)}</Text>
+            ) : null}
+          </View>
         ) : null}
         {card ? (
           <RideSummary
@@ -199,6 +211,17 @@ const useStyles = themedStyles((colors) => ({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
+  loadError: {
+    backgroundColor: colors.dangerSoft,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.danger,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  loadErrorText: { color: colors.text, fontWeight: '700' },
+  asOf: { color: colors.text },
   preBooked: {
     flexDirection: 'row',
     alignItems: 'center',

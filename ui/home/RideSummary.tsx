@@ -22,7 +22,7 @@ export function RideSummary({ ride, title, fresh = false, onPress }: RideSummary
   const styles = useStyles();
   const { colors } = useTheme();
   const to = ride.destination ? placeText(ride.destination) : 'Ask the guest';
-  const { lead, fare } = summaryLine(ride);
+  const { name, away, fare } = summaryLine(ride);
   return (
     <Pressable
       onPress={onPress}
@@ -52,16 +52,24 @@ export function RideSummary({ ride, title, fresh = false, onPress }: RideSummary
       <Text style={styles.place} numberOfLines={1}>
         To: {to}
       </Text>
-      {lead || fare ? (
-        // A long name is cut, never the fare.
+      {name || away || fare ? (
+        // A long name is cut, never the minutes or the fare; when the fare does not fit beside
+        // them, it goes on a line of its own.
         <View style={styles.lineRow}>
-          {lead ? (
-            <Text style={[styles.line, styles.lead]} numberOfLines={1}>
-              {lead}
-            </Text>
-          ) : null}
+          <View style={styles.lead}>
+            {name ? (
+              <Text style={[styles.line, styles.name]} numberOfLines={1}>
+                {name}
+              </Text>
+            ) : null}
+            {away ? (
+              <Text style={[styles.line, styles.whole]} testID="summary-away">
+                {away}
+              </Text>
+            ) : null}
+          </View>
           {fare ? (
-            <Text style={[styles.line, styles.fare]} testID="summary-fare">
+            <Text style={[styles.line, styles.whole]} testID="summary-fare">
               {fare}
             </Text>
           ) : null}
@@ -95,9 +103,10 @@ const useStyles = themedStyles((colors) => ({
   when: { fontSize: 17, fontWeight: '700', color: colors.text },
   kind: { fontWeight: '700', color: colors.teal },
   place: { color: colors.text },
-  lineRow: { flexDirection: 'row' },
-  lead: { flexShrink: 1 },
-  fare: { flexShrink: 0 },
+  lineRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  lead: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
+  name: { flexShrink: 1, minWidth: 0 },
+  whole: { flexShrink: 0 },
   line: { color: colors.muted },
   open: { marginTop: 2, fontWeight: '700' },
 }));

@@ -73,6 +73,7 @@ function storeWith(overrides: Partial<Rides> = {}): Rides {
     error: null,
     sharing: 'on',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh: jest.fn(async () => undefined),
     step: jest.fn(async () => undefined),
     setAvailable: jest.fn(async () => undefined),
@@ -227,8 +228,9 @@ describe('the ride card', () => {
       }),
     );
     const card = within(screen.getByTestId('ride-summary'));
-    expect(card.getByText('Sara · 7 min away')).toBeOnTheScreen();
-    expect(card.getByTestId('summary-fare').props.children).toBe(' · MVR 150');
+    expect(card.getByText('Sara')).toBeOnTheScreen();
+    expect(card.getByTestId('summary-away').props.children).toBe(' · 7 min away · ');
+    expect(card.getByTestId('summary-fare').props.children).toBe('MVR 150');
   });
 
   it('shows an odd record with its place empty', async () => {

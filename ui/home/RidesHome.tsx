@@ -5,13 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { messageOf } from '../../core/api';
 import { HREF } from '../../core/href';
 import type { RidesSnapshot } from '../../core/rides-store';
+import { createStore, type ReadableStore } from '../../core/store';
 import { usePhone } from '../providers/phone';
 import { useRidesSlice, useRidesStore } from '../providers/rides';
-import { shallowEqual } from '../useStore';
+import { shallowEqual, useOwnStore, useStore } from '../useStore';
 import { PAGE_SHARES_APP_THREAD } from '../../services/web-view';
 import { afterNextFrame } from '../shell/after-frame';
 import { DriverDrawer } from './DriverDrawer';
-import { HomeMap, type HomeMapHandle } from './HomeMap';
+import { HomeMap, type HomeMapHandle, type HomeMapProps } from './HomeMap';
 import { homeWarning, type PushState } from './home-rules';
 import { HomeSheet } from './HomeSheet';
 import { TopBar } from './TopBar';
@@ -21,11 +22,12 @@ function openRide(id: string) {
   router.push(HREF.ride(id));
 }
 
-const homeSlice = ({ driver, rides, error, sharing }: RidesSnapshot) => ({
+const homeSlice = ({ driver, rides, error, sharing, ridesAsOf }: RidesSnapshot) => ({
   driver,
   rides,
   error,
   sharing,
+  ridesAsOf,
 });
 
 /**
@@ -42,9 +44,23 @@ function useAfterFirstAnswer(answered: boolean): boolean {
   return later;
 }
 
+type Inset = { bottomInset: number };
+const insetOf = ({ bottomInset }: Inset) => bottomInset;
+
+/**
+ * The map with the sheet's height as its inset, read here: a sheet that grows or shrinks (the
+ * waiting clock turning from the free time to the charge) renders the map, not the whole home.
+ */
+function InsetHomeMap({
+  inset,
+  ...props
+}: Omit<HomeMapProps, 'bottomInset'> & { inset: ReadableStore<Inset>; pageShown: boolean }) {
+  return <HomeMap {...props} bottomInset={useStore(inset, insetOf)} />;
+}
+
 /** The working day: the map, the bar over it, the sheet of what needs attention, the menu. */
 export function RidesHome() {
-  const { driver, rides, error, sharing } = useRidesSlice(homeSlice, shallowEqual);
+  const { driver, rides, error, sharing, ridesAsOf } = useRidesSlice(homeSlice, shallowEqual);
   const { setAvailable } = useRidesStore();
   // Its pieces are read where they are used, so none of them loads for the first render.
   const phone = usePhone();
@@ -53,7 +69,11 @@ export function RidesHome() {
   const [busy, setBusy] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [bottomInset, setBottomInset] = useState(0);
+  const inset = useOwnStore(() => createStore<Inset>({ bottomInset: 0 }));
+  const setBottomInset = useCallback(
+    (bottomInset: number) => inset.update({ bottomInset }),
+    [inset],
+  );
   const map = useRef<HomeMapHandle>(null);
   // A second tap before the first change is drawn as busy changes nothing.
   const changing = useRef(false);
@@ -90,13 +110,13 @@ export function RidesHome() {
 
   return (
     <View style={styles.screen} testID="home">
-      <HomeMap
+      <InsetHomeMap
         ref={map}
         driver={driver}
         current={home.current}
         firstNew={home.fresh[0] ?? null}
         sharing={sharing}
-        bottomInset={bottomInset}
+        inset={inset}
         pageShown={later}
       />
       <TopBar
@@ -110,6 +130,7 @@ export function RidesHome() {
         home={home}
         warning={homeWarning(push, sharing)}
         error={error}
+        asOf={ridesAsOf}
         expanded={expanded}
         onToggle={() => setExpanded((was) => !was)}
         onOpenRide={openRide}

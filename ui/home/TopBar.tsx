@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { Text } from '../kit/Text';
 const REACH = { top: 8, right: 8, bottom: 8, left: 8 };
 const SIZE = 44;
 const FROM_TOP = 10;
+const BADGE = 20;
 
 /** Where the bar ends, from the top of the window; what lies below it leaves the bar in reach. */
 export function topBarBottom(insetTop: number): number {
@@ -45,6 +46,24 @@ function Circle({
   );
 }
 
+/**
+ * The bell's unread count: a circle that grows with the text (at twice the text size too), and a
+ * pill only when the count is wider than it is high.
+ */
+function CountBadge({ count }: { count: string }) {
+  const styles = useStyles();
+  const [high, setHigh] = useState(BADGE);
+  return (
+    <View
+      style={[styles.badge, { minWidth: high }]}
+      onLayout={(event) => setHigh(Math.max(BADGE, Math.ceil(event.nativeEvent.layout.height)))}
+      testID="bell-badge"
+    >
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
+
 export type TopBarProps = {
   name: string | null | undefined;
   unread: number | null | undefined;
@@ -67,11 +86,7 @@ export function TopBar({ name, unread, onMenu, onBell, onLocate }: TopBarProps) 
         </Text>
       </View>
       <Circle glyph="notifications-outline" label={label} onPress={onBell}>
-        {badge ? (
-          <View style={styles.badge} testID="bell-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        {badge ? <CountBadge count={badge} /> : null}
       </Circle>
       <Circle glyph="locate" label="Show my location" onPress={onLocate} />
     </View>
@@ -119,10 +134,10 @@ const useStyles = themedStyles((colors) => ({
     position: 'absolute',
     top: -3,
     right: -3,
-    minWidth: 20,
-    height: 20,
+    minHeight: BADGE,
     paddingHorizontal: 5,
-    borderRadius: 10,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 // One tick of the waiting clock re-renders the clock's text alone, not the home screen around it.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Waiting } from '../../core/records';
@@ -27,6 +27,7 @@ function mockCounted<M extends Record<string, unknown>>(path: string, name: keyo
 
 jest.mock('./TopBar', () => mockCounted('./TopBar', 'TopBar'));
 jest.mock('./HomeSheet', () => mockCounted('./HomeSheet', 'HomeSheet'));
+jest.mock('./HomeMap', () => mockCounted('./HomeMap', 'HomeMap'));
 jest.mock('./RideSummary', () => mockCounted('./RideSummary', 'RideSummary'));
 jest.mock('../clock/WaitingClock', () => mockCounted('../clock/WaitingClock', 'WaitingClock'));
 jest.mock('expo-location', () => jest.requireActual('../../test/fake-location').locationModule);
@@ -56,6 +57,7 @@ it('re-renders the clock only at a tick', async () => {
     error: null,
     sharing: 'on',
     sentSteps: new Map(),
+    ridesAsOf: null,
     refresh: jest.fn(),
     step: jest.fn(),
     setAvailable: jest.fn(),
@@ -83,13 +85,40 @@ it('re-renders the clock only at a tick', async () => {
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText('0:29')).toBeOnTheScreen();
   // The countdown's text alone: not even the clock's box around it.
-  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 0 });
+  expect(mockRenders).toEqual({
+    TopBar: 0,
+    HomeSheet: 0,
+    HomeMap: 0,
+    RideSummary: 0,
+    WaitingClock: 0,
+  });
 
   // The home's own look at the clock, once a minute, draws nothing when nothing moves.
   for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
   // The clock's box renders when its phase turns: once in 28 more seconds of countdown, the turn
   // to the charge and the first paid minute.
   for (let tick = 0; tick < 60; tick += 1) await act(() => jest.advanceTimersByTimeAsync(1000));
-  expect(mockRenders).toEqual({ TopBar: 0, HomeSheet: 0, RideSummary: 0, WaitingClock: 1 });
+  expect(mockRenders).toEqual({
+    TopBar: 0,
+    HomeSheet: 0,
+    HomeMap: 0,
+    RideSummary: 0,
+    WaitingClock: 1,
+  });
   expect(screen.getByText('Waiting charge: MVR 0')).toBeOnTheScreen();
+
+  // The paid clock is of another height, and with it the sheet: the map takes the new inset, the
+  // rest of the home does not render for it.
+  for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
+  const layout = { x: 0, y: 500, width: 412, height: 342 };
+  await act(async () =>
+    fireEvent(screen.getByTestId('home-sheet'), 'layout', { nativeEvent: { layout } }),
+  );
+  expect(mockRenders).toEqual({
+    TopBar: 0,
+    HomeSheet: 0,
+    HomeMap: 1,
+    RideSummary: 0,
+    WaitingClock: 0,
+  });
 });

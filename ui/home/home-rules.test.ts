@@ -12,6 +12,7 @@ import {
   PUSH_DENIED_WARNING,
   PUSH_UNAVAILABLE_WARNING,
   rideCard,
+  ridesAsOfText,
   routeLine,
   summaryLine,
   type PushState,
@@ -97,43 +98,62 @@ describe('the sheet texts', () => {
     expect(preBookedHint(pre, finished)).toBe(hint);
   });
 
-  // What the card draws: the lead, which may be cut, then the fare, which never is.
-  it.each<[string, Ride, string, string]>([
+  // What the card draws: the name, which may be cut, then the minutes and fare, which never are.
+  it.each<[string, Ride, string, string, string]>([
     [
       'all parts',
       makeRide({ guest: { name: 'Sara' }, toPickup: { km: 2, minutes: 7 }, fare: 'MVR 150' }),
-      'Sara · 7 min away',
-      ' · MVR 150',
+      'Sara',
+      ' · 7 min away · ',
+      'MVR 150',
+    ],
+    [
+      'no minutes',
+      makeRide({ guest: { name: 'Sara' }, fare: 'MVR 150' }),
+      'Sara',
+      ' · ',
+      'MVR 150',
+    ],
+    [
+      'no fare',
+      makeRide({ guest: { name: 'Sara' }, toPickup: { km: 2, minutes: 7 }, fare: '' }),
+      'Sara',
+      ' · 7 min away',
+      '',
     ],
     [
       'no guest',
       makeRide({ toPickup: { km: 2, minutes: 0 }, fare: 'MVR 150' }),
-      '0 min away',
-      ' · MVR 150',
+      '',
+      '0 min away · ',
+      'MVR 150',
     ],
     [
       'a guest without a name',
       makeRide({ guest: { name: '' }, toPickup: { km: 2, minutes: 7 }, fare: 'MVR 150' }),
-      '7 min away',
-      ' · MVR 150',
+      '',
+      '7 min away · ',
+      'MVR 150',
     ],
-    ['an empty fare', makeRide({ guest: { name: 'Sara' }, fare: '' }), 'Sara', ''],
-    ['only a fare', makeRide({ fare: 'MVR 150' }), '', 'MVR 150'],
+    ['an empty fare', makeRide({ guest: { name: 'Sara' }, fare: '' }), 'Sara', '', ''],
+    ['only a fare', makeRide({ fare: 'MVR 150' }), '', '', 'MVR 150'],
     [
       'a fare that is not text',
       decodeRide({ ...makeRide({ guest: { name: 'Sara' } }), fare: 150 }),
       'Sara',
+      '',
       '',
     ],
     [
       'minutes that are not a number',
       decodeRide(makeRide({ toPickup: { km: 2, minutes: Infinity }, fare: 'MVR 150' })),
       '',
+      '',
       'MVR 150',
     ],
-    ['nothing', makeRide(), '', ''],
-  ])('summary line with %s', (_name, ride, lead, fare) => {
-    expect(summaryLine(ride)).toEqual({ lead, fare });
+    ['nothing', makeRide(), '', '', ''],
+  ])('summary line with %s', (_name, ride, name, away, fare) => {
+    expect(summaryLine(ride)).toEqual({ name, away, fare });
   });
 
   it.each([
@@ -147,5 +167,15 @@ describe('the sheet texts', () => {
     ],
   ])('list line with %s', (_name, ride, line) => {
     expect(routeLine(ride)).toBe(line);
+  });
+});
+
+describe('ridesAsOfText', () => {
+  it.each([
+    [new Date(2026, 5, 1, 14, 2, 59), 'Rides as of 14:02'],
+    [new Date(2026, 5, 1, 7, 5), 'Rides as of 07:05'],
+    [new Date(2026, 5, 1, 0, 0), 'Rides as of 00:00'],
+  ])('%s reads %p', (time, expected) => {
+    expect(ridesAsOfText(time.getTime())).toBe(expected);
   });
 });

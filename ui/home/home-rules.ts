@@ -1,5 +1,5 @@
 // The home screen's texts and the warning it shows, from the home derivations (`core/home.ts`).
-import { joinParts, placeText, type HomeRides } from '../../core/home';
+import { placeText, type HomeRides } from '../../core/home';
 import type { Ride } from '../../core/records';
 import type { SharingStatus } from '../../core/sharing';
 
@@ -56,15 +56,24 @@ export function preBookedHint(preBooked: number, finished: number): string {
 }
 
 /**
- * The card's last line, guest, minutes to the pickup and fare, each only when there: `lead` and
- * then `fare` (with its " · " when it follows a lead), drawn apart so a long name is cut and
- * never the fare.
+ * The card's last line, guest, minutes to the pickup and fare, each only when there, joined by
+ * " · ": drawn in three parts, so a long name is cut and never the minutes or the fare. The
+ * separators stand in `away`, which is never cut, also when the fare goes under it.
  */
-export function summaryLine(ride: Ride): { lead: string; fare: string } {
+export function summaryLine(ride: Ride): { name: string; away: string; fare: string } {
   const minutes = ride.toPickup?.minutes;
-  const lead = joinParts([ride.guest?.name, minutes !== undefined ? `${minutes} min away` : null]);
+  const name = ride.guest?.name ?? '';
   const fare = ride.fare ?? '';
-  return { lead, fare: lead !== '' && fare !== '' ? ` · ${fare}` : fare };
+  const after = name !== '' && (minutes !== undefined || fare !== '') ? ' · ' : '';
+  const away = minutes === undefined ? '' : `${minutes} min away${fare !== '' ? ' · ' : ''}`;
+  return { name, away: after + away, fare };
+}
+
+/** Under a failed load's message: when the rides shown were loaded, by the phone's clock. */
+export function ridesAsOfText(at: number): string {
+  const time = new Date(at);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `Rides as of ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
 /** The expanded list's place line: pickup → destination, or "ask the guest". */

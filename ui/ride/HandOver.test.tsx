@@ -40,7 +40,8 @@ describe('HandOver', () => {
     expect(screen.getByText('Loading drivers…')).toBeOnTheScreen();
     expect(await screen.findByText('Ibrahim Naseer')).toBeOnTheScreen();
     expect(screen.queryByText('Loading drivers…')).toBeNull();
-    expect(screen.getByText('Free now · 2 km away · Toyota Axio · P-3310')).toBeOnTheScreen();
+    expect(screen.getByText('Free now · 2 km away · ')).toBeOnTheScreen();
+    expect(screen.getByText('Toyota Axio · P-3310')).toBeOnTheScreen();
     expect(button('Hide drivers')).toBeOnTheScreen();
 
     await fireEvent.press(button(/Ibrahim Naseer/));

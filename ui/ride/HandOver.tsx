@@ -6,7 +6,7 @@ import { ErrorText } from '../kit/ErrorText';
 import { usePhone } from '../providers/phone';
 import { useOwnStore, useStore } from '../useStore';
 import { showConfirm } from './show-confirm';
-import { candidateLine, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
+import { candidateParts, createHandOverPanel, HAND_OVER_TEXTS } from './hand-over-panel';
 import { themedStyles } from '../useTheme';
 import { Text } from '../kit/Text';
 
@@ -46,7 +46,7 @@ export function HandOver({ rideId, onDone }: HandOverProps) {
             <Text style={styles.muted}>{HAND_OVER_TEXTS.none}</Text>
           ) : null}
           {candidates?.map((candidate, index) => {
-            const line = candidateLine(candidate);
+            const { status, car } = candidateParts(candidate);
             return (
               <Pressable
                 key={String(candidate.id)}
@@ -62,10 +62,21 @@ export function HandOver({ rideId, onDone }: HandOverProps) {
               >
                 <View style={styles.texts}>
                   <Text style={styles.name}>{candidate.name}</Text>
-                  {line ? (
-                    <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
-                      {line}
-                    </Text>
+                  {status || car ? (
+                    // The status is cut, never the car and its plate: they go under it when
+                    // both do not fit on one line.
+                    <View style={styles.line}>
+                      {status ? (
+                        <Text
+                          style={[styles.muted, styles.status]}
+                          numberOfLines={1}
+                          ellipsizeMode="tail"
+                        >
+                          {status}
+                        </Text>
+                      ) : null}
+                      {car ? <Text style={[styles.muted, styles.car]}>{car}</Text> : null}
+                    </View>
                   ) : null}
                 </View>
                 <Text style={styles.sign}>{handing === candidate.id ? '…' : '›'}</Text>
@@ -88,5 +99,8 @@ const useStyles = themedStyles((colors) => ({
   texts: { flex: 1, gap: 2 },
   name: { fontWeight: '700', color: colors.text, fontSize: 16 },
   muted: { color: colors.muted },
+  line: { flexDirection: 'row', flexWrap: 'wrap' },
+  status: { flexShrink: 1, minWidth: 0 },
+  car: { flexShrink: 1 },
   sign: { fontSize: 22, color: colors.muted },
 }));

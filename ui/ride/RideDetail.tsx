@@ -20,6 +20,8 @@ import { GuestFeedback } from './GuestFeedback';
 import { HandOver } from './HandOver';
 import { RideDetailsCard } from './RideDetailsCard';
 import {
+  codeScrollY,
+  type CodeSight,
   directions,
   guestOf,
   RIDE_TEXTS,
@@ -129,6 +131,17 @@ function RideView(props: RideViewProps) {
   const styles = useStyles();
   const scroll = useRef<ScrollViewInstance>(null);
   const { links } = usePhone();
+  const codeSight = useRef<CodeSight>({ viewport: 0, card: null, action: null });
+  // While the code card is open, its field and "Start the trip" stay in sight whenever the room
+  // changes: the card opening, the keyboard coming up, an error growing the step bar.
+  useEffect(() => {
+    if (!state.codeOpen) Object.assign(codeSight.current, { card: null, action: null });
+  }, [state.codeOpen]);
+  const keepCodeInSight = (change: Partial<CodeSight>) => {
+    Object.assign(codeSight.current, change);
+    const y = codeScrollY(codeSight.current);
+    if (y !== null) scroll.current?.scrollTo({ y });
+  };
   const waiting = waitingOf(ride);
   const toPickup = toPickupLine(ride);
   const way = directions(ride);
@@ -142,6 +155,7 @@ function RideView(props: RideViewProps) {
         ref={scroll}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
+        onLayout={(event) => keepCodeInSight({ viewport: event.nativeEvent.layout.height })}
         testID="ride-detail"
       >
         <RideDetailsCard ride={ride} />
@@ -155,18 +169,14 @@ function RideView(props: RideViewProps) {
           />
         ) : null}
         {state.codeOpen ? (
-          <View
-            // Brings the card into view when it opens, above the keyboard that comes with it.
-            onLayout={(event) =>
-              scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 12) })
-            }
-          >
+          <View onLayout={(event) => keepCodeInSight({ card: event.nativeEvent.layout.y })}>
             <GuestCodeCard
               code={state.code}
               busy={state.running === STEP.PICKED_UP}
               onChangeCode={steps.setCode}
               onStart={() => steps.submitCode(ride)}
               onNoCode={() => steps.startWithoutCode(ride)}
+              onActionLayout={(action) => keepCodeInSight({ action })}
             />
           </View>
         ) : null}
@@ -184,6 +194,7 @@ function RideView(props: RideViewProps) {
           error={state.error}
           sent={sentStep === null ? null : sentStepText(ride, sentStep, loadError)}
           onStep={(name, label) => steps.run(ride, name, label)}
+          compact={state.codeOpen}
         />
       ) : null}
     </KeyboardScreen>

@@ -6,7 +6,7 @@ import { control, freshDemoSession, until } from '../../test/demo-session';
 import { testConfig } from '../../test/fake-config';
 import { useNodeFetch } from '../../test/local-server';
 import {
-  candidateLine,
+  candidateParts,
   createHandOverPanel,
   type HandOverDeps,
   type HandOverPanel,
@@ -91,13 +91,15 @@ describe('the candidates', () => {
     expect(withoutList.getSnapshot().error).toBe("Couldn't load the drivers.");
   });
 
+  // The status may be cut, the car and plate never: the separator rides with the status.
   it.each`
-    status                    | car                       | line
-    ${'Free now · 2 km away'} | ${'Toyota Axio · P-3310'} | ${'Free now · 2 km away · Toyota Axio · P-3310'}
-    ${''}                     | ${'Pickup · P-1188'}      | ${'Pickup · P-1188'}
-    ${''}                     | ${''}                     | ${''}
-  `('a candidate with status $status and car $car reads $line', ({ status, car, line }) => {
-    expect(candidateLine({ id: 1, name: 'X', status, car })).toBe(line);
+    status                    | car                       | parts
+    ${'Free now · 2 km away'} | ${'Toyota Axio · P-3310'} | ${{ status: 'Free now · 2 km away · ', car: 'Toyota Axio · P-3310' }}
+    ${''}                     | ${'Pickup · P-1188'}      | ${{ status: '', car: 'Pickup · P-1188' }}
+    ${'Free now'}             | ${''}                     | ${{ status: 'Free now', car: '' }}
+    ${''}                     | ${''}                     | ${{ status: '', car: '' }}
+  `('a candidate with status $status and car $car', ({ status, car, parts }) => {
+    expect(candidateParts({ id: 1, name: 'X', status, car })).toEqual(parts);
   });
 });
 

@@ -48,8 +48,13 @@ export function confirmTexts(name: string): { title: string; message: string } {
 }
 
 /** The line under a candidate's name: status and car, the empty ones left out. */
-export function candidateLine(candidate: HandOverDriver): string {
-  return [candidate.status, candidate.car].filter((part) => part !== '').join(' · ');
+/**
+ * The candidate's line in two parts: the status, which may be cut, with the separator, and the
+ * car with its plate, which never is.
+ */
+export function candidateParts(candidate: HandOverDriver): { status: string; car: string } {
+  const { status, car } = candidate;
+  return { status: status !== '' && car !== '' ? `${status} · ` : status, car };
 }
 
 export function createHandOverPanel(deps: HandOverDeps): HandOverPanel {

@@ -2,6 +2,7 @@ import { decodeRide } from '../../core/decode';
 import type { Ride } from '../../core/records';
 import { makeRide } from '../../test/fixtures';
 import {
+  codeScrollY,
   directions,
   fareText,
   guestOf,
@@ -267,5 +268,20 @@ describe('the guest', () => {
       whatsapp: '',
     });
     expect(guestOf(makeRide({ guest: null }))).toBeNull();
+  });
+});
+
+describe('the code card kept in sight', () => {
+  const action = { y: 120, height: 150 };
+  it.each([
+    ['closed', { viewport: 500, card: null, action }, null],
+    ['not laid out yet', { viewport: 0, card: 400, action }, null],
+    ['room for all of it: from its top', { viewport: 500, card: 400, action }, 388],
+    ['only the field is measured yet', { viewport: 500, card: 400, action: null }, 388],
+    // 400 + 120 + 150 + 12 - 200: "Start the trip" ends at the column's bottom.
+    ['a short column: the field and button at its end', { viewport: 200, card: 400, action }, 482],
+    ['a card at the very top', { viewport: 500, card: 4, action }, 0],
+  ])('%s', (_name, sight, y) => {
+    expect(codeScrollY(sight)).toBe(y);
   });
 });

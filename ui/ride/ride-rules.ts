@@ -241,3 +241,27 @@ export function pickedUpLabel(ride: Ride): string {
 export function waitingOf(ride: Ride): Waiting | null {
   return ride.waiting;
 }
+
+/** What the ride view knows of the code card's place in its scrolling column. */
+export type CodeSight = {
+  /** The column's visible height. */
+  viewport: number;
+  /** The card's top in the column; null while it is closed. */
+  card: number | null;
+  /** The field and "Start the trip", within the card. */
+  action: { y: number; height: number } | null;
+};
+
+const SIGHT_MARGIN = 12;
+
+/**
+ * Where to scroll the column so the code card shows from its top, or, when the column is too
+ * short for that, so its field and "Start the trip" end at the column's bottom.
+ */
+export function codeScrollY({ viewport, card, action }: CodeSight): number | null {
+  if (card === null || viewport <= 0) return null;
+  const top = Math.max(0, card - SIGHT_MARGIN);
+  if (action === null) return top;
+  const end = card + action.y + action.height + SIGHT_MARGIN;
+  return Math.max(top, Math.round(end - viewport));
+}

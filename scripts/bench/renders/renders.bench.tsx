@@ -24,7 +24,14 @@ jest.mock('expo-router', () => ({
 
 // What may render at a tick: the clock (its box at a turn of phase, else its running text) and
 // the fare lines.
-const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'FareLine', 'FareRow']);
+const CLOCK_AND_FARE = new Set([
+  'WaitingClock',
+  'ClockText',
+  'MinuteText',
+  'FollowedText',
+  'FareLine',
+  'FareRow',
+]);
 
 const NOW = Date.parse('2026-06-01T10:00:00Z');
 const TICKS = 10;

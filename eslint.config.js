@@ -2,8 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports point inwards: routes and ui may use services and core, services use core, core uses
-// neither. The providers that wire core to the phone live in ui/providers.
+// Imports point inwards: routes, ui/providers (the composition root, which wires core to the
+// phone) and tests may use services; other views of ui only the web view (`services/web-view`,
+// see VIEWS_FROM_THE_ROOT) and take the rest from usePhone(). routes and ui use core, services
+// use core, core uses neither.
 const INWARDS = [
   {
     target: './core',

@@ -85,6 +85,9 @@ it('shows the seeded day, switches duty through the server, registers push once 
 
   // From here on the server's answers need the real event loop.
   jest.useRealTimers();
+  // The views over the screens mount at the latest a second after the start; let that happen
+  // inside act, not in the middle of a later wait on a slow machine.
+  await act(() => new Promise((done) => setTimeout(done, 1100)));
   const toggle = () => screen.getByRole('switch', { name: 'Available for rides' });
   // The seeded driver is on duty.
   expect(toggle()).toBeChecked();

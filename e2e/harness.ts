@@ -32,6 +32,19 @@ export function findChromium(): string {
   );
 }
 
+/** The machine's Chromium, kept from the closed network's background connections. */
+export function launchChromium(executablePath = findChromium()): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+}
+
 function buildWeb(apiUrl: string, siteUrl: string) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD, '--clear'], {
     cwd: ROOT,
@@ -55,15 +68,7 @@ export async function startWorld(): Promise<World> {
   const demo = await startServer({ port: SERVER_PORT, quiet: true, chatReplyDelayMs: 0 });
   buildWeb(demo.apiUrl, demo.url);
   const web = await serveBuild(BUILD);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   return {
     demo,
     appUrl: web.url,

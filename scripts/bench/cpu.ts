@@ -8,9 +8,9 @@
 //   the commits React makes meanwhile, away from the polls (those are the clock's ticks).
 import { readFileSync } from 'node:fs';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness';
+import { launchChromium } from '../../e2e/harness';
 import { serveBuild, type Served } from '../static-server';
 import { HOOK } from './renders-web';
 import { fixed, spread, type Spread } from './stats';
@@ -26,17 +26,6 @@ export function loadAverage(): string {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const launch = () =>
-  chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
 
 async function taskMs(page: Page): Promise<() => Promise<number>> {
   const session = await page.context().newCDPSession(page);
@@ -110,7 +99,7 @@ export async function measureFirstCardCpu(
 ): Promise<FirstCardResult> {
   const before = loadAverage();
   const served: Served[] = await Promise.all([serveBuild(appDir), serveBuild(bareDir)]);
-  const browser = await launch();
+  const browser = await launchChromium();
   const app: number[] = [];
   const bare: number[] = [];
   const appSettled: number[] = [];
@@ -218,7 +207,7 @@ export async function measureMinuteCpu(
   seconds: number,
 ): Promise<MinuteResult> {
   const served: Served[] = await Promise.all([serveBuild(appDir), serveBuild(bareDir)]);
-  const browser = await launch();
+  const browser = await launchChromium();
   const result: MinuteResult = { seconds, home: [], ride: [], bare: [], floor: [], load: [] };
   try {
     for (let round = 0; round < samples; round++) {

@@ -1,8 +1,8 @@
 // Web preview cold start: fresh browser contexts, app and bare app alternating, each load timed
 // in the page from navigation start until its first usable screen.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness';
+import { launchChromium } from '../../e2e/harness';
 import { BARE_MARK } from './builds';
 import { serveBuild } from '../static-server';
 import { spread, type Spread } from './stats';
@@ -85,15 +85,7 @@ export type StartResult = Spread & { name: string; times: number[] };
 /** `loads` timed loads of each target, in turn, after one untimed warm-up load of each. */
 export async function measureStarts(targets: Target[], loads: number): Promise<StartResult[]> {
   const served = await Promise.all(targets.map((target) => serveBuild(target.dir)));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const times = targets.map(() => [] as number[]);
   try {
     for (let round = -1; round < loads; round++) {

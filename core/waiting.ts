@@ -7,7 +7,7 @@ const MINUTE = 60000;
 export type WaitingRate = Pick<Waiting, 'arrivedAt' | 'freeMinutes' | 'perMinute'>;
 
 /** When the free waiting time ends, in ms since the epoch; null when the block can't tell. */
-function freeUntil(block: WaitingRate): number | null {
+export function freeUntil(block: WaitingRate): number | null {
   const arrived = Date.parse(block.arrivedAt);
   if (!Number.isFinite(arrived) || !Number.isFinite(block.freeMinutes)) return null;
   return arrived + block.freeMinutes * MINUTE;
@@ -33,6 +33,14 @@ export function fareWithWaiting(block: Waiting | null | undefined, charge: numbe
   return fare === null || added === null ? null : `${fare} (incl. waiting ${added})`;
 }
 
+/** The free time's countdown for `remaining` ms: whole minutes, then two digits of seconds. */
+export function countdownText(remaining: number): string {
+  const left = Math.max(0, remaining);
+  const minutes = Math.floor(left / MINUTE);
+  const seconds = Math.floor((left % MINUTE) / 1000);
+  return `${minutes}:${String(seconds).padStart(2, '0')}`;
+}
+
 export type WaitingClockFace =
   | { phase: 'free'; countdown: string; rateLine: string | null }
   | { phase: 'paid'; title: string; line: string };
@@ -47,11 +55,9 @@ export function waitingClockFace(block: Waiting, now: number): WaitingClockFace 
   const perMinute = wholeMinor(block.perMinute);
   const rate = moneyText(perMinute, block.currency);
   if (remaining > 0) {
-    const minutes = Math.floor(remaining / MINUTE);
-    const seconds = Math.floor((remaining % MINUTE) / 1000);
     return {
       phase: 'free',
-      countdown: `${minutes}:${String(seconds).padStart(2, '0')}`,
+      countdown: countdownText(remaining),
       rateLine:
         perMinute > 0 && rate !== null
           ? `Then ${rate} for every minute until the guest is in the car.`

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { POLL_MS } from '../core/timers';
+import { assertCountdownAgrees, readCountdown } from './countdown';
 import { screenshot, type World } from './harness';
 import { button, control, logIn, requestsTo, text, until, watchOf } from './watch';
 
@@ -92,8 +93,12 @@ export async function driveTheDay(world: World, shots: string): Promise<void> {
   await badge(page, 'Arrived');
   const clock = page.getByTestId('ride-detail').getByTestId('waiting-clock');
   await clock.getByText('Free waiting time').waitFor();
-  const first = await clock.textContent();
-  await until('the waiting clock to tick', async () => (await clock.textContent()) !== first);
+  const first = await readCountdown(clock);
+  await until('the waiting clock to tick', async () => {
+    const now = await readCountdown(clock);
+    assertCountdownAgrees(now);
+    return now.shown !== first.shown;
+  });
   await shot(page, 'ride-arrived');
 
   await button(page, 'Guest is in the car').click();

@@ -89,13 +89,18 @@ export async function startWorld(): Promise<World> {
 }
 
 export async function screenshot(page: Page, name: string) {
-  // A dialog fading in would be caught half drawn; spinners run forever and are not waited for.
+  // A dialog fading in would be caught half drawn; spinners and the countdown's wheels run on
+  // (for ever, or for minutes) and are not waited for.
   await page
     .evaluate(() =>
       Promise.all(
         document
           .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .filter((animation) => {
+            const timing = animation.effect?.getComputedTiming();
+            const left = Number(timing?.endTime ?? 0) - Number(timing?.localTime ?? 0);
+            return left < 2000;
+          })
           .map((animation) => animation.finished.catch(() => undefined)),
       ),
     )

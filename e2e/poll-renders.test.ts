@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { POLL_MS } from '../core/timers';
+import { readCountdown } from './countdown';
 import { screenshot } from './harness';
 import { control, openLoggedIn, text, worldForFile, watchOf } from './watch';
 
@@ -144,12 +145,14 @@ describe('renders of a poll', () => {
     await page.waitForTimeout(1500);
 
     const clock = page.getByTestId('ride-detail').getByTestId('waiting-clock');
-    const before = await clock.textContent();
+    const before = await readCountdown(clock);
     const start = await commits(page);
     await page.waitForTimeout(8000);
-    // The countdown writes its own text each second; an unchanged poll in between commits
+    // The countdown turns by itself each second; an unchanged poll in between commits
     // nothing, and the free time runs for minutes yet.
-    assert.notEqual(await clock.textContent(), before);
+    const after = await readCountdown(clock);
+    assert.notEqual(after.shown, before.shown);
+    assert.notEqual(after.said, before.said);
     assert.equal((await commits(page)) - start, 0);
     await page.close();
   });

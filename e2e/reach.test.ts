@@ -6,6 +6,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
+import { assertCountdownAgrees, readCountdown, readCountdowns } from './countdown';
 import { screenshot } from './harness';
 import { scaleText } from './large-text';
 import { expectInReach } from './reach';
@@ -319,24 +320,14 @@ describe('the waiting charge in sight on an arrived ride', () => {
       await arrived(page);
       const line = page.getByTestId('step-waiting');
       await line.waitFor({ timeout: 5000 });
-      // What shows, without the hidden copies that size a ticking text.
-      const same = () =>
-        page.evaluate(() => {
-          const shown = (id: string) => {
-            const root = document.querySelector(`[data-testid="${id}"]`);
-            if (!root) return '';
-            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-            let found = '';
-            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-              if (!node.parentElement?.closest('[aria-hidden="true"]')) found += node.textContent;
-            }
-            return found;
-          };
-          const countdown = /\d+:\d\d/.exec(shown('waiting-clock'))?.[0];
-          return { countdown, bar: shown('step-waiting') };
-        });
+      await readCountdown(line);
+      const same = async () => {
+        const [clock, bar] = await readCountdowns(page, [page.getByTestId('waiting-clock'), line]);
+        return { clock: clock!, bar: bar! };
+      };
       const free = await same();
-      assert.ok(free.countdown && free.bar.includes(free.countdown), JSON.stringify(free));
+      assertCountdownAgrees(free.clock);
+      assert.equal(free.bar.shown, free.clock.shown, JSON.stringify(free));
       await expectInReach({ line }, 'on the arrived ride');
       await screenshot(page, `reach-waiting-free-${size.width}-${scale}`);
 

@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, type PaletteFinding } from './accessibility';
+import { assertCountdownAgrees, readCountdown, secondsOf } from './countdown';
 import { screenshot, startWorld, type World } from './harness';
 import { control, requests } from './watch';
 
@@ -140,9 +141,15 @@ describe('a ride from acceptance to feedback', () => {
     // The clock counts the free time down.
     const clock = page.getByTestId('waiting-clock');
     await clock.getByText('Free waiting time').waitFor();
-    const first = await clock.textContent();
+    const first = await readCountdown(clock);
+    assertCountdownAgrees(first);
     await page.waitForTimeout(1500);
-    assert.notEqual(await clock.textContent(), first);
+    const later = await readCountdown(clock);
+    assertCountdownAgrees(later);
+    assert.ok(
+      secondsOf(later.shown) < secondsOf(first.shown),
+      `${first.shown}, then ${later.shown}`,
+    );
     await screenshot(page, 'ride-arrived');
     await expectAccessible(page, 'ride-arrived', PALETTE);
 

@@ -14,8 +14,9 @@ import { TOKEN_KEY } from './web-start';
 // A poll's commits follow its answers within this long.
 const AFTER_ANSWER_MS = 250;
 // What may render at a tick: the clock (its box when the phase turns, else its running text), and
-// the fare line when the charge changes. The countdown itself renders nothing in the browser.
-const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'MinuteText', 'FareRow']);
+// the fare line when the charge changes. The countdown itself renders nothing in the browser (its
+// wheels only when laid out again, after the phone's clock was set).
+const CLOCK_AND_FARE = new Set(['WaitingClock', 'ClockText', 'TickedText', 'Wheels', 'FareRow']);
 
 // In the page, before the app: the hook React DOM calls at each commit.
 export const HOOK = `(() => {

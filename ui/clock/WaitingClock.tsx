@@ -2,13 +2,14 @@ import { memo, useCallback } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Waiting } from '../../core/records';
-import { waitingClockFace, type WaitingClockFace } from '../../core/waiting';
+import { freeUntil, waitingClockFace, type WaitingClockFace } from '../../core/waiting';
 import { Glyph } from '../glyph/Glyph';
-import { TickingText } from './TickingText';
+import { Countdown } from './Countdown';
 import { radius } from '../../core/theme';
 import { useTicked } from './useTicked';
 import { themedStyles, useTheme } from '../useTheme';
 import { Text } from '../kit/Text';
+import { TickedText } from './TickedText';
 
 type ReadFace = (now: number) => WaitingClockFace | null;
 
@@ -20,51 +21,30 @@ const phaseOf = (face: WaitingClockFace | null) =>
       ? { phase: face.phase, rateLine: face.rateLine }
       : { phase: face.phase };
 
-const countdownOf = (face: WaitingClockFace | null) =>
-  face?.phase === 'free' ? face.countdown : '';
 const titleOf = (face: WaitingClockFace | null) => (face?.phase === 'paid' ? face.title : '');
 const lineOf = (face: WaitingClockFace | null) => (face?.phase === 'paid' ? face.line : '');
 
 /**
- * One running text of the clock: at a tick that changes it, this text alone renders, not the
- * box around it; the countdown, which changes every second, follows the clock by itself
- * (`TickingText`), so this one does not render for it at all.
+ * One running text of the paid phase: at the minute that changes it, this text alone renders,
+ * not the box around it.
  */
 const ClockText = memo(function ClockText({
   readFace,
   part,
   style,
-  everySecond = false,
 }: {
   readFace: ReadFace;
   part: (face: WaitingClockFace | null) => string;
   style: StyleProp<TextStyle>;
-  /** A text that changes every second (the countdown), not once a minute. */
-  everySecond?: boolean;
 }) {
   const read = useCallback((now: number) => part(readFace(now)), [readFace, part]);
-  return everySecond ? (
-    <TickingText read={read} style={style} />
-  ) : (
-    <MinuteText read={read} style={style} />
-  );
+  return <TickedText read={read} style={style} />;
 });
-
-// A text that changes once a minute: it renders when it changes, the once.
-function MinuteText({
-  read,
-  style,
-}: {
-  read: (now: number) => string;
-  style: StyleProp<TextStyle>;
-}) {
-  return <Text style={style}>{useTicked(read)}</Text>;
-}
 
 /**
  * Counts the free waiting time down, then shows the running charge. Ticks every second while its
  * screen is shown, and draws what changes alone: the countdown each second (in the browser with no
- * render at all), the paid texts each minute, the whole box only when the phase turns.
+ * work of the page at all), the paid texts each minute, the whole box only when the phase turns.
  */
 export function WaitingClock({ waiting }: { waiting: Waiting }) {
   const styles = useStyles();
@@ -75,6 +55,7 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
     (now) => waitingClockFace({ arrivedAt, freeMinutes, perMinute, currency, total }, now),
     [arrivedAt, freeMinutes, perMinute, currency, total],
   );
+  const endsAt = freeUntil({ arrivedAt, freeMinutes, perMinute });
   const readPhase = useCallback((now: number) => phaseOf(readFace(now)), [readFace]);
   const phase = useTicked(readPhase);
   if (!phase) return null;
@@ -92,7 +73,7 @@ export function WaitingClock({ waiting }: { waiting: Waiting }) {
           <Text style={[styles.title, { color: colors.primary }]}>Free waiting time</Text>
           {phase.rateLine ? <Text style={styles.rateLine}>{phase.rateLine}</Text> : null}
         </View>
-        <ClockText readFace={readFace} part={countdownOf} style={styles.countdown} everySecond />
+        {endsAt !== null ? <Countdown endsAt={endsAt} style={styles.countdown} /> : null}
       </View>
     );
   }

@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { Waiting } from '../../core/records';
-import { waitingClockFace } from '../../core/waiting';
-import { TickingText } from '../clock/TickingText';
+import { freeUntil, waitingClockFace } from '../../core/waiting';
+import { Countdown } from '../clock/Countdown';
 import { useTicked } from '../clock/useTicked';
 import { Glyph } from '../glyph/Glyph';
 import { Text } from '../kit/Text';
@@ -40,13 +40,7 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
     },
     [faceAt],
   );
-  const countdownAt = useCallback(
-    (now: number) => {
-      const face = faceAt(now);
-      return face?.phase === 'free' ? ` ${face.countdown}` : '';
-    },
-    [faceAt],
-  );
+  const endsAt = freeUntil({ arrivedAt, freeMinutes, perMinute });
   const face = useTicked(shapeAt);
   if (face === null) return null;
   return (
@@ -66,7 +60,10 @@ export const WaitingLine = memo(function WaitingLine({ waiting }: { waiting: Wai
       {face.paid ? (
         <Text style={[styles.text, styles.figure, styles.paidText]}>{face.figure}</Text>
       ) : (
-        <TickingText read={countdownAt} style={[styles.text, styles.figure, styles.count]} />
+        <Text style={[styles.text, styles.figure, styles.count]}>
+          {' '}
+          {endsAt !== null ? <Countdown endsAt={endsAt} /> : null}
+        </Text>
       )}
     </View>
   );

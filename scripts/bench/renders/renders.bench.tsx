@@ -27,8 +27,8 @@ jest.mock('expo-router', () => ({
 const CLOCK_AND_FARE = new Set([
   'WaitingClock',
   'ClockText',
-  'MinuteText',
-  'FollowedText',
+  'Countdown',
+  'TickedText',
   'FareLine',
   'FareRow',
 ]);

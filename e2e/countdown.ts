@@ -21,28 +21,29 @@ const TIMER = '[role="timer"][aria-label]';
 /** The countdowns under each of `scopes`, read in the same moment. */
 export async function readCountdowns(page: Page, scopes: Locator[]): Promise<CountdownSeen[]> {
   const handles = await Promise.all(scopes.map((scope) => scope.locator(TIMER).elementHandle()));
-  return page.evaluate((timers) => {
-    const read = (timer: Element) => {
-      const digits = timer.querySelector('[aria-hidden="true"]');
-      let shown = '';
-      for (const part of Array.from(digits?.childNodes ?? [])) {
-        if (!(part instanceof HTMLElement)) {
-          shown += part.textContent ?? '';
-          continue;
+  // No named function inside: the test's compiler would wrap it in a helper the page lacks.
+  return page.evaluate(
+    (timers) =>
+      timers.map((timer) => {
+        const digits = timer.querySelector('[aria-hidden="true"]');
+        let shown = '';
+        for (const part of Array.from(digits?.childNodes ?? [])) {
+          if (!(part instanceof HTMLElement)) {
+            shown += part.textContent ?? '';
+            continue;
+          }
+          const frame = part.getBoundingClientRect();
+          const inFrame = Array.from(part.children[1]?.children ?? []).filter((label) => {
+            const box = label.getBoundingClientRect();
+            const middle = box.top + box.height / 2;
+            return middle > frame.top && middle < frame.bottom;
+          });
+          shown += inFrame.length === 1 ? (inFrame[0]!.textContent ?? '') : `[${inFrame.length}]`;
         }
-        const frame = part.getBoundingClientRect();
-        const strip = part.children[1];
-        const inFrame = Array.from(strip?.children ?? []).filter((label) => {
-          const box = label.getBoundingClientRect();
-          const middle = box.top + box.height / 2;
-          return middle > frame.top && middle < frame.bottom;
-        });
-        shown += inFrame.length === 1 ? (inFrame[0]!.textContent ?? '') : `[${inFrame.length}]`;
-      }
-      return { said: timer.getAttribute('aria-label') ?? '', shown: shown.trim() };
-    };
-    return timers.map(read);
-  }, handles);
+        return { said: timer.getAttribute('aria-label') ?? '', shown: shown.trim() };
+      }),
+    handles,
+  );
 }
 
 export const secondsOf = (countdown: string) => {

@@ -56,7 +56,7 @@ function bundleTable(r: BundleResult): string {
     '|---|---:|---:|---:|---:|',
     `| app | ${r.appBytes} | ${kb(r.appBytes)} | ${kb(r.appStripped)} | ${kb(r.appBytes - r.appStripped)} |`,
     `| bare expo-router app, same dependencies | ${r.bareBytes} | ${kb(r.bareBytes)} | ${kb(r.bareStripped)} | ${kb(r.bareBytes - r.bareStripped)} |`,
-    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.20x | **${fixed(r.appStripped / r.bareStripped, 3)}x** | ${fixed((r.appBytes - r.appStripped) / (r.bareBytes - r.bareStripped), 3)}x |`,
+    `| **ratio app / bare** | **${fixed(r.ratio, 3)}x** | target ≤ 1.15x without debug info | **${fixed(r.appStripped / r.bareStripped, 3)}x** | ${fixed((r.appBytes - r.appStripped) / (r.bareBytes - r.bareStripped), 3)}x |`,
     '',
     `The debug info (line tables and file names for stack traces; Hermes bytecode version ${r.app.version})`,
     'grows more slowly than code and flatters the ratio: without it is the fair one. The bundle',

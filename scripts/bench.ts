@@ -15,7 +15,7 @@ import { APP_MARK, measureBundle, type BundleResult } from './bench/bundle';
 import { BARE_MARK, exportBuild, findFiles, ROOT, writeBareApp } from './bench/builds';
 import { measureBudget } from './bench/budget';
 import { measurePolls, type PollResult } from './bench/polls';
-import { arriveOnce, measureBareBusy, measureWebRenders } from './bench/renders-web';
+import { arriveNow, measureBareBusy, measureWebRenders } from './bench/renders-web';
 import {
   firstCardTable,
   measureFirstCardCpu,
@@ -275,8 +275,10 @@ async function main() {
     if (chosen.includes('minute')) {
       say(`Main thread a minute on screens left alone: ${samples} samples of ${seconds} s each…`);
       const token = await demoToken(server!);
-      await arriveOnce(server!, token);
-      extra.push(tableOfMinutes(await measureMinuteCpu(appWeb, bareWeb, token, samples, seconds)));
+      const arrive = () => arriveNow(server!, token);
+      extra.push(
+        tableOfMinutes(await measureMinuteCpu(appWeb, bareWeb, token, samples, seconds, arrive)),
+      );
     }
   } finally {
     await server?.close();

@@ -197,7 +197,8 @@ setInterval(() => { left -= 1; document.getElementById('clock').firstChild.data 
  * `samples` rounds, each: the app logged in on home with the arrived ride on its sheet for
  * `seconds`, then that ride's screen for `seconds`, then the bare app's screen for `seconds`, then
  * a page that changes one text each second for `seconds`.
- * A ride of the day must already stand at its pickup (`arriveOnce`).
+ * The ride's arrival is put at the start of each round (`arrive`), so the free time's countdown
+ * runs through the round (ten minutes).
  */
 export async function measureMinuteCpu(
   appDir: string,
@@ -205,12 +206,15 @@ export async function measureMinuteCpu(
   token: string,
   samples: number,
   seconds: number,
+  /** Before each round: puts the ride's arrival at that moment, so its countdown runs. */
+  arrive: () => Promise<void>,
 ): Promise<MinuteResult> {
   const served: Served[] = await Promise.all([serveBuild(appDir), serveBuild(bareDir)]);
   const browser = await launchChromium();
   const result: MinuteResult = { seconds, home: [], ride: [], bare: [], floor: [], load: [] };
   try {
     for (let round = 0; round < samples; round++) {
+      await arrive();
       const context = await freshContext(browser, token, true);
       try {
         const page = await context.newPage();

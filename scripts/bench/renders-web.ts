@@ -205,6 +205,25 @@ export async function arriveOnce(server: StartedServer, token: string): Promise<
   if (!rides.some((ride) => ride.status === 'ARRIVED')) await arriveAtPickup(server, token);
 }
 
+/**
+ * As `arriveOnce`, with the arrival put at this moment: its free time (ten minutes) counts down
+ * from the start for what is watched next, rather than having turned into the paid time.
+ */
+export async function arriveNow(server: StartedServer, token: string): Promise<void> {
+  await arriveOnce(server, token);
+  const { rides } = (await api(server, token, '/driver/rides/')) as {
+    rides: (RideJson & { status?: string; waiting?: Record<string, unknown> | null })[];
+  };
+  const ride = rides.find((r) => r.status === 'ARRIVED' && r.waiting);
+  if (!ride) throw new Error('The arrived ride has no waiting clock.');
+  const answer = await fetch(`${server.url}/__control/rides/${ride.id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ waiting: { ...ride.waiting, arrivedAt: new Date().toISOString() } }),
+  });
+  if (!answer.ok) throw new Error(`Setting the arrival: ${answer.status}`);
+}
+
 /** Home, then the arrived ride's screen, each watched for `periods` poll periods. */
 export async function measureWebRenders(
   webDir: string,

@@ -59,14 +59,6 @@ export function brokenWords(): string[] {
     const text = node.textContent ?? '';
     if (!element || !text.trim() || element.getClientRects().length === 0) continue;
     if (getComputedStyle(element).fontFamily.toLowerCase().includes('ionicons')) continue;
-    // A countdown's wheel shows one label in its window; the others wait their turn off it.
-    const wheel = element.closest('[role="timer"][aria-label] [aria-hidden="true"] > *');
-    if (wheel && element !== wheel) {
-      const label = element.getBoundingClientRect();
-      const frame = wheel.getBoundingClientRect();
-      const middle = label.top + label.height / 2;
-      if (middle < frame.top || middle > frame.bottom) continue;
-    }
     for (const word of text.matchAll(/[^\s\-‐–]+[-‐–]?/g)) {
       const range = document.createRange();
       range.setStart(node, word.index);
